@@ -1,0 +1,4 @@
+import { configure } from '@testing-library/react-native';
+
+// A cold transform of the first render can take a while.
+configure({ asyncUtilTimeout: 5000 });
