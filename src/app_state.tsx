@@ -1,0 +1,66 @@
+/**
+ * The app's persisted state, one instance per process, loaded before the
+ * root runs and handed to the pages through BxAppStateScope.
+ */
+import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+
+import { ChangeNotifier } from './brixo/change_notifier';
+import { sharedPreferences, type PreferencesStore } from './brixo/prefs';
+
+const DEVICE_LANG_KEY = 'bx_deviceLang';
+
+export class BxAppState extends ChangeNotifier {
+  private static _instance: BxAppState | undefined;
+
+  static instance(): BxAppState {
+    BxAppState._instance ??= new BxAppState();
+    return BxAppState._instance;
+  }
+
+  /** Drops the single instance so a test starts from a fresh process state. */
+  static resetForTests(): void {
+    BxAppState._instance = undefined;
+  }
+
+  private _prefs: PreferencesStore | undefined;
+  deviceLang = '';
+
+  private constructor() {
+    super();
+  }
+
+  get prefs(): PreferencesStore {
+    if (!this._prefs) throw new Error('BxAppState.prefs read before initializePersistedState');
+    return this._prefs;
+  }
+
+  async initializePersistedState(): Promise<void> {
+    this._prefs = await sharedPreferences();
+    const prefs = this._prefs;
+    this._safeInit(() => {
+      this.deviceLang = prefs.getString(DEVICE_LANG_KEY) ?? this.deviceLang;
+    });
+  }
+
+  _safeInit(action: () => void): void {
+    try {
+      action();
+    } catch {
+      // A stored value of the wrong kind keeps the default.
+    }
+  }
+}
+
+const BxAppStateContext = createContext<BxAppState | undefined>(undefined);
+
+export function BxAppStateScope({ value, children }: { value: BxAppState; children: ReactNode }) {
+  return <BxAppStateContext.Provider value={value}>{children}</BxAppStateContext.Provider>;
+}
+
+/** The app state of the surrounding scope; the caller re-renders whenever it notifies. */
+export function useBxAppState(): BxAppState {
+  const state = useContext(BxAppStateContext);
+  if (!state) throw new Error('useBxAppState used outside BxAppStateScope');
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  return state;
+}

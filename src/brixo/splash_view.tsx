@@ -1,0 +1,17 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+const SPLASH = require('../../assets/images/tolvane.jpeg');
+
+/** The black box with the splash image covering it, shown while the app or a notification is loading. */
+export function SplashView({ onShown }: { onShown?: () => void }) {
+  return (
+    <View testID="splash-image" style={styles.box}>
+      <Image source={SPLASH} resizeMode="cover" style={styles.image} onLoad={onShown} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flex: 1, backgroundColor: '#000000' },
+  image: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+});

@@ -1,0 +1,110 @@
+/**
+ * Start-up and the application root: platform services come up in a fixed
+ * order, then the root runs inside the application-state scope.
+ */
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { getLocales } from 'expo-localization';
+import * as SplashScreen from 'expo-splash-screen';
+import { StatusBar } from 'expo-status-bar';
+import { createContext, useEffect, useState, type ReactElement } from 'react';
+import { useColorScheme } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BxAppState, BxAppStateScope } from './app_state';
+import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
+import { initFirebase } from './backend/firebase/firebase_config';
+import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
+import { BxLocalizations, BxLocalizationsDelegate, type LocaleParts } from './brixo/internationalization';
+import { AppStateNotifier } from './brixo/nav/app_state_notifier';
+import { createRouter, onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/nav';
+
+const SPLASH_PHASE_MS = 1000;
+export const APP_TITLE = 'Tolvane';
+export const SUPPORTED_LOCALES: readonly LocaleParts[] = [{ languageCode: 'en' }];
+
+/** Resolves the device locale against the supported list; falls back to the first entry. */
+function resolveLocale(): LocaleParts {
+  const device = getLocales()[0];
+  const match = SUPPORTED_LOCALES.find(
+    (locale) => device && locale.languageCode === device.languageCode && !locale.countryCode,
+  );
+  return match ?? SUPPORTED_LOCALES[0];
+}
+
+export const LocalizationsContext = createContext<BxLocalizations | undefined>(undefined);
+
+function useLocalizations(): BxLocalizations | undefined {
+  const [delegate] = useState(() => new BxLocalizationsDelegate());
+  const [loaded, setLoaded] = useState<BxLocalizations>();
+  useEffect(() => {
+    const locale = resolveLocale();
+    if (delegate.isSupported(locale)) delegate.load(locale).then(setLoaded);
+  }, [delegate]);
+  return loaded;
+}
+
+function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
+  const dark = mode === 'dark' || (mode === 'system' && device === 'dark');
+  return dark ? DarkTheme : DefaultTheme;
+}
+
+/** The application root. Its first render is its start step; the effect holds its subscriptions. */
+export function MyApp() {
+  const [state] = useState(() => {
+    const _initialThemeMode = BrixoTheme.themeMode;
+    const _appStateNotifier = AppStateNotifier.instance;
+    const _router: BxRouter = createRouter(_appStateNotifier);
+    return { _initialThemeMode, _appStateNotifier, _router };
+  });
+  const deviceScheme = useColorScheme();
+  const localizations = useLocalizations();
+
+  useEffect(() => {
+    const notifier = state._appStateNotifier;
+    // These last as long as the process, like the notifier they feed.
+    tolvaneFirebaseUserStream().subscribe((user) => notifier.update(user));
+    setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
+  }, [state]);
+
+  const theme = navigationTheme(state._initialThemeMode, deviceScheme);
+  return (
+    <LocalizationsContext.Provider value={localizations}>
+      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <RouterView router={state._router} theme={theme} />
+    </LocalizationsContext.Provider>
+  );
+}
+
+type RootListener = (root: ReactElement) => void;
+let handRoot: RootListener | undefined;
+let handedRoot: ReactElement | undefined;
+
+/** What the registered component shows: nothing (the native splash stays up) until main hands the root over. */
+export function AppHost() {
+  const [root, setRoot] = useState<ReactElement | undefined>(handedRoot);
+  useEffect(() => {
+    handRoot = setRoot;
+    if (handedRoot) setRoot(handedRoot);
+    return () => {
+      handRoot = undefined;
+    };
+  }, []);
+  return <SafeAreaProvider>{root ?? null}</SafeAreaProvider>;
+}
+
+export async function main(): Promise<void> {
+  // The native splash stays until the in-app splash image has drawn.
+  SplashScreen.preventAutoHideAsync().catch(() => undefined);
+  onFirstSplashShown(() => void SplashScreen.hideAsync().catch(() => undefined));
+  await initFirebase();
+  await BrixoTheme.initialize();
+  const appState = BxAppState.instance();
+  await appState.initializePersistedState();
+  const root = (
+    <BxAppStateScope value={appState}>
+      <MyApp />
+    </BxAppStateScope>
+  );
+  handedRoot = root;
+  handRoot?.(root);
+}

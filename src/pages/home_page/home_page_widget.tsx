@@ -1,0 +1,99 @@
+/**
+ * The entry page: the splash image, a short start-up sound, then one of the
+ * two roads by the device's locale.
+ */
+import { useEffect } from 'react';
+import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useBxAppState } from '../../app_state';
+import { createAssetPlayer } from '../../brixo/asset_audio';
+import { useBrixoTheme } from '../../brixo/brixo_theme';
+import { usePageModel } from '../../brixo/brixo_model';
+import { useRefuseSystemBack } from '../../brixo/nav/back';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
+import { TapCatcher } from '../../brixo/tap_catcher';
+import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { HomePageModel } from './home_page_model';
+
+const STARTUP_SOUND = require('../../../assets/audios/Puzzle_Game_Music.wav');
+const BACKGROUND = require('../../../assets/images/tolvane.jpeg');
+const SOUND_MS = 2000;
+const LANDING_LOCALE = 'th-TH';
+
+function delay(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+function report(error: unknown): void {
+  // Reported like any unhandled asynchronous failure; nothing is shown.
+  console.warn(error);
+}
+
+async function runGate(model: HomePageModel, router: BxRouter, isMounted: () => boolean): Promise<void> {
+  try {
+    model.detectedLocale = await detectDeviceLanguage();
+  } catch (error) {
+    // Without a locale the user still takes the default road instead of staying on the splash.
+    report(error);
+    model.detectedLocale = undefined;
+  }
+  if (!isMounted()) return;
+  model.startupSoundPlayer ??= createAssetPlayer();
+  const player = model.startupSoundPlayer;
+  if (player.playing) await player.untilStopped();
+  player.setVolume(1.0);
+  player.loadAndPlay(STARTUP_SOUND).catch(report);
+  await delay(SOUND_MS);
+  model.startupSoundPlayer?.stop();
+  if (!isMounted()) return;
+  router.goNamed(model.detectedLocale === LANDING_LOCALE ? 'R_Page' : 'DM_PAGE');
+}
+
+export function HomePageWidget() {
+  const model = usePageModel(() => new HomePageModel());
+  const router = useBxRouter();
+  useBxAppState();
+  useRefuseSystemBack();
+  const theme = useBrixoTheme();
+  const { width, height } = useWindowDimensions();
+
+  useEffect(() => {
+    let mounted = true;
+    // After the first frame has been drawn, once per page instance.
+    const frame = requestAnimationFrame(() => {
+      runGate(model, router, () => mounted).catch(report);
+    });
+    return () => {
+      mounted = false;
+      cancelAnimationFrame(frame);
+    };
+    // The gate runs once per page instance, whatever re-renders follow.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <TapCatcher focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
+      <SafeAreaView style={styles.fill}>
+        <ImageBackground
+          testID="home-page"
+          source={BACKGROUND}
+          resizeMode="cover"
+          style={[styles.box, { width, height }]}
+          imageStyle={styles.image}
+        >
+          <View style={[styles.column, { height }]}>
+            <View style={{ width, height: height * 0.5 }} />
+          </View>
+        </ImageBackground>
+      </SafeAreaView>
+    </TapCatcher>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  box: { maxWidth: '100%', maxHeight: '100%', backgroundColor: 'transparent', alignSelf: 'center' },
+  image: { resizeMode: 'cover' },
+  column: { justifyContent: 'space-between' },
+});
