@@ -1,0 +1,170 @@
+/**
+ * The Firebase clients of the web build, over the JS SDK. Only the app and
+ * auth SDKs load with the page; Firestore and Functions are fetched by a
+ * dynamic import when first needed (the first followed document, the first
+ * call), which keeps them out of the initial bundle.
+ *
+ * The browser is neither Android nor iOS, so messaging has no token and no
+ * tapped notifications here.
+ */
+import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
+import { connectAuthEmulator, getAuth, onAuthStateChanged, onIdTokenChanged, type Auth } from 'firebase/auth';
+import { NEVER, Observable } from 'rxjs';
+
+import { settings } from '../../settings';
+import type { EmulatorAddresses, FirebaseWebConfig } from '../../settings_rules';
+import {
+  CallableError,
+  type DocumentSnapshot,
+  type FirebaseAuthUser,
+  type FirebaseClients,
+  type MessagingClient,
+} from './clients';
+import { FsDocumentReference, type FsMap } from './firestore_values';
+import { toFsMap, type SdkValueKinds } from './sdk_values';
+
+type FirestoreSdk = typeof import('firebase/firestore');
+type FunctionsSdk = typeof import('firebase/functions');
+
+export interface WebClientOptions {
+  firebase: FirebaseWebConfig;
+  emulators: EmulatorAddresses;
+  /** The Firebase app's name; the default app unless given. */
+  appName?: string;
+}
+
+/** "http://127.0.0.1:8080" → host and port, as the emulator connectors take them. */
+function hostAndPort(address: string): { host: string; port: number } {
+  const authority = address.replace(/^[a-z]+:\/\//i, '').replace(/\/.*$/, '');
+  const at = authority.lastIndexOf(':');
+  return { host: authority.slice(0, at).replace(/^\[(.*)\]$/, '$1'), port: Number(authority.slice(at + 1)) };
+}
+
+/** Memoises an asynchronous load, forgetting a failure so that a later use tries again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () => {
+    pending ??= load().catch((error: unknown) => {
+      pending = undefined;
+      throw error;
+    });
+    return pending;
+  };
+}
+
+const MESSAGING: MessagingClient = {
+  // Never asked for on the web: nothing here registers a token.
+  requestPermission: () => Promise.resolve('notDetermined'),
+  getToken: () => Promise.resolve(null),
+  tokenRefreshes: () => NEVER,
+  getInitialMessage: () => Promise.resolve(null),
+  openedMessages: () => NEVER,
+};
+
+export function makeWebClients(options: WebClientOptions): FirebaseClients {
+  const name = options.appName;
+  let appAndAuth: { app: FirebaseApp; auth: Auth } | undefined;
+
+  // The JS SDK starts synchronously; every client makes sure of it before use.
+  const started = () => {
+    if (!appAndAuth) {
+      const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
+      const app = existing ?? (name ? initializeApp(options.firebase, name) : initializeApp(options.firebase));
+      const auth = getAuth(app);
+      if (options.emulators.auth && !existing) connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
+      appAndAuth = { app, auth };
+    }
+    return appAndAuth;
+  };
+
+  const firestore = once(async () => {
+    const sdk: FirestoreSdk = await import('firebase/firestore');
+    const db = sdk.getFirestore(started().app);
+    if (options.emulators.firestore) {
+      const { host, port } = hostAndPort(options.emulators.firestore);
+      sdk.connectFirestoreEmulator(db, host, port);
+    }
+    const kinds: SdkValueKinds = { Timestamp: sdk.Timestamp, GeoPoint: sdk.GeoPoint, Bytes: sdk.Bytes, VectorValue: sdk.VectorValue };
+    return { sdk, db, kinds };
+  });
+
+  const functions = once(async () => {
+    const sdk: FunctionsSdk = await import('firebase/functions');
+    // The callable client's default region; the app picks none of its own.
+    const fns = sdk.getFunctions(started().app, 'us-central1');
+    if (options.emulators.functions) {
+      const { host, port } = hostAndPort(options.emulators.functions);
+      sdk.connectFunctionsEmulator(fns, host, port);
+    }
+    return { sdk, fns };
+  });
+
+  const authListen =
+    (listen: typeof onAuthStateChanged) => (): Observable<FirebaseAuthUser | null> =>
+      new Observable((subscriber) =>
+        listen(
+          started().auth,
+          (user) => subscriber.next(user),
+          (error) => subscriber.error(error),
+        ),
+      );
+
+  return {
+    initializeApp: async () => {
+      started();
+    },
+    auth: {
+      authStateChanges: authListen(onAuthStateChanged),
+      idTokenChanges: authListen(onIdTokenChanged),
+    },
+    firestore: {
+      documentSnapshots: (path) =>
+        new Observable<DocumentSnapshot>((subscriber) => {
+          let unsubscribe: (() => void) | undefined;
+          firestore().then(
+            ({ sdk, db, kinds }) => {
+              if (subscriber.closed) return;
+              unsubscribe = sdk.onSnapshot(sdk.doc(db, path), { includeMetadataChanges: false }, {
+                next: (snapshot) => {
+                  const ref = new FsDocumentReference(snapshot.ref.path);
+                  // A fresh map at every read: the document mapping merges its input in place.
+                  const data = (): FsMap | undefined => {
+                    const raw = snapshot.data();
+                    return raw === undefined ? undefined : toFsMap(raw, kinds);
+                  };
+                  subscriber.next({ ref, data });
+                },
+                error: (error) => subscriber.error(error),
+              });
+            },
+            (error: unknown) => subscriber.error(error),
+          );
+          return () => unsubscribe?.();
+        }),
+    },
+    functions: {
+      call: async (callName, data, { timeoutMs }) => {
+        const { sdk, fns } = await functions();
+        try {
+          return (await sdk.httpsCallable(fns, callName, { timeout: timeoutMs })(data)).data;
+        } catch (error) {
+          if (error instanceof sdk.FunctionsError) {
+            // The JS SDK prefixes its codes ("functions/internal"); the app's callable error carries them plain.
+            throw new CallableError(error.code.replace(/^functions\//, ''), error.message, error.details ?? undefined);
+          }
+          throw error;
+        }
+      },
+    },
+    messaging: MESSAGING,
+  };
+}
+
+let instance: FirebaseClients | undefined;
+
+/** The process-wide clients of the default app, configured by the build's settings. */
+export function defaultClients(): FirebaseClients {
+  instance ??= makeWebClients(settings);
+  return instance;
+}
+
