@@ -1,0 +1,56 @@
+import { createModel, PageModel } from './brixo_model';
+import { responsiveVisibility } from './brixo_util';
+import { BxLocalizations, BxLocalizationsDelegate } from './internationalization';
+
+class SomePageModel extends PageModel {}
+
+describe('responsiveVisibility', () => {
+  it.each([
+    [478.9, true],
+    [479, true],
+    [766.9, true],
+    [767, false],
+    [990.9, false],
+    [991, true],
+  ])('at width %d is %s', (width, visible) => {
+    expect(responsiveVisibility(width)).toBe(visible);
+  });
+});
+
+describe('page models', () => {
+  it('are made initialised, one per call, and release their focus node', () => {
+    const a = createModel(() => new SomePageModel());
+    const b = createModel(() => new SomePageModel());
+    expect(a.initialized).toBe(true);
+    expect(a).not.toBe(b);
+    expect(a.pageFocusNode).not.toBe(b.pageFocusNode);
+    a._init();
+    expect(a.initialized).toBe(true);
+    a.dispose();
+    expect(a.pageFocusNode.isDisposed).toBe(true);
+    expect(b.pageFocusNode.isDisposed).toBe(false);
+  });
+});
+
+describe('BxLocalizationsDelegate', () => {
+  const delegate = new BxLocalizationsDelegate();
+
+  it.each([
+    [{ languageCode: 'en' }, true],
+    [{ languageCode: 'en', countryCode: 'US' }, false],
+    [{ languageCode: 'th', countryCode: 'TH' }, false],
+    [{ languageCode: 'th' }, false],
+    [{ languageCode: 'en', countryCode: '' }, true],
+    [{ languageCode: 'EN' }, false],
+  ])('isSupported(%j) is %s', (locale, supported) => {
+    expect(delegate.isSupported(locale)).toBe(supported);
+  });
+
+  it('loads a fresh object every time and never reloads', async () => {
+    const first = await delegate.load({ languageCode: 'en' });
+    expect(first).toBeInstanceOf(BxLocalizations);
+    expect(await delegate.load({ languageCode: 'en' })).not.toBe(first);
+    expect(delegate.shouldReload(new BxLocalizationsDelegate())).toBe(false);
+    expect(BxLocalizationsDelegate.languages()).toEqual(['en']);
+  });
+});
