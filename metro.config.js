@@ -1,0 +1,37 @@
+// Learn more: https://docs.expo.dev/guides/customizing-metro/
+const fs = require('node:fs');
+const path = require('node:path');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// The demo member-site login page answers at exactly "/login", like a real
+// site would. The dev server's static middleware serves public/ files only
+// under their own names, and its history fallback would hand "/login" the
+// app's own index.html, which would then embed the app inside itself.
+const loginPage = path.join(__dirname, 'public', 'login.html');
+
+const enhance = config.server.enhanceMiddleware;
+config.server.enhanceMiddleware = (metroMiddleware, server) => {
+  const next = enhance ? enhance(metroMiddleware, server) : metroMiddleware;
+  return (req, res, fallThrough) => {
+    const url = req.url || '';
+    const pathname = url.split('?')[0];
+    if (pathname === '/login' && (req.method === 'GET' || req.method === 'HEAD')) {
+      fs.readFile(loginPage, (error, body) => {
+        if (error) {
+          next(req, res, fallThrough);
+          return;
+        }
+        res.statusCode = 200;
+        res.setHeader('Content-Type', 'text/html; charset=utf-8');
+        res.setHeader('Cache-Control', 'no-cache');
+        res.end(req.method === 'HEAD' ? undefined : body);
+      });
+      return;
+    }
+    return next(req, res, fallThrough);
+  };
+};
+
+module.exports = config;
