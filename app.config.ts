@@ -3,7 +3,7 @@ import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { resolveSettings, SettingsError, type RawEnv } from './src/settings_rules';
+import { APP_SCHEME, resolveSettings, SettingsError, type RawEnv } from './src/settings_rules';
 
 // A release build (TOLVANE_PRODUCTION=1, or an EAS "production" profile) must use https addresses.
 const production = process.env.TOLVANE_PRODUCTION === '1' || process.env.EAS_BUILD_PROFILE === 'production';
@@ -41,7 +41,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tolvane',
     slug: 'tolvane',
-    scheme: 'tolvane',
+    scheme: APP_SCHEME,
     version: '1.0.0',
     orientation: 'default',
     userInterfaceStyle: 'automatic',

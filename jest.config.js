@@ -6,5 +6,7 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-svg|color-string|color-name|lossless-json|rxjs))',
   ],
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
+  // A cold transform of the first rendered app can take several seconds.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/functions/', '<rootDir>/e2e/'],
 };

@@ -4,6 +4,9 @@
  * anything is bundled, and the app reads the same defaults at run time.
  */
 
+/** The URL scheme of deep links into the app. */
+export const APP_SCHEME = 'tolvane';
+
 export interface FirebaseWebConfig {
   apiKey: string;
   authDomain: string;

@@ -12,7 +12,6 @@ import {
   type Theme,
 } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as ExpoLinking from 'expo-linking';
 import { createContext, useContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
 import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
@@ -23,6 +22,7 @@ import { RPageWidget } from '../../pages/r_page/r_page_widget';
 import { SplashView } from '../splash_view';
 import type { AppStateNotifier } from './app_state_notifier';
 import { BxParameters, extraMap, type AsyncParamLoader, type RouteState } from './route_params';
+import { APP_SCHEME } from '../../settings_rules';
 import { ParamType } from './serialization_util';
 
 export type TransitionKind = 'fade' | 'slide_from_right' | 'slide_from_left' | 'slide_from_bottom' | 'none';
@@ -161,6 +161,14 @@ function withoutExtras(state: Parameters<typeof defaultGetPathFromState>[0]): ty
 
 export const ERROR_ROUTE = '__error';
 
+/** Deep links on Android and iOS: "tolvane://rgPage?type=...". */
+export const LINK_PREFIX = `${APP_SCHEME}://`;
+
+/** The deep-link URL for an in-app location ("/rPage"). */
+export function linkForLocation(location: string): string {
+  return LINK_PREFIX + location.replace(/^\//, '');
+}
+
 export class BxRouter {
   readonly navigationRef = createNavigationContainerRef<Record<string, RawParams | undefined>>();
   readonly linking: LinkingOptions<Record<string, RawParams | undefined>>;
@@ -173,7 +181,7 @@ export class BxRouter {
     for (const route of routes) screens[route.name] = route.path.replace(/^\//, '');
     screens[ERROR_ROUTE] = '*';
     this.linking = {
-      prefixes: [ExpoLinking.createURL('/')],
+      prefixes: [LINK_PREFIX],
       // No initialRouteName: a deep link stacks only its own page, so back cannot reach "/".
       config: { screens },
       getPathFromState: (state, options) => defaultGetPathFromState(withoutExtras(state), options),

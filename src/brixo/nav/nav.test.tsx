@@ -1,0 +1,100 @@
+import { getPathFromState } from '@react-navigation/native';
+import { screen } from '@testing-library/react-native';
+
+import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { fakeSignedInUser, fakeSignedOutUser, renderApp } from '../../test_support/render_app';
+
+jest.mock('../../custom_code/actions/detect_device_language', () => ({
+  // Never settles: keeps the entry page on screen for the length of a test.
+  detectDeviceLanguage: jest.fn(() => new Promise(() => undefined)),
+}));
+
+const PAGE_IDS = ['home-page', 'dm-page', 'r-page', 'rg-page'];
+
+function shownPages(): string[] {
+  return PAGE_IDS.filter((id) => screen.queryByTestId(id) !== null);
+}
+
+afterEach(() => jest.mocked(detectDeviceLanguage).mockClear());
+
+describe('route table', () => {
+  it('chooses the page at "/" by the sign-in state at every rebuild', async () => {
+    const app = await renderApp({ user: fakeSignedInUser('a') });
+    expect(shownPages()).toEqual(['r-page']);
+    await app.makeReady(fakeSignedOutUser);
+    expect(shownPages()).toEqual(['home-page']);
+    await app.makeReady(fakeSignedInUser('b'));
+    expect(shownPages()).toEqual(['r-page']);
+    expect(app.stack()).toEqual(['_initialize']);
+    app.unmount();
+  });
+
+  it.each(['/', '/homePage', '/dmPage', '/rPage', '/rgPage?type=x'])(
+    'shows only the splash at %s while loading, and starts the page afterwards',
+    async (location) => {
+      const app = await renderApp({ initialLocation: location, ready: false });
+      expect(screen.getByTestId('splash-image')).toBeTruthy();
+      expect(shownPages()).toEqual([]);
+      expect(detectDeviceLanguage).not.toHaveBeenCalled();
+      // Half-loaded is still loading.
+      await app.makeReady();
+      expect(screen.queryByTestId('splash-image')).toBeNull();
+      expect(shownPages()).toHaveLength(1);
+      app.unmount();
+    },
+  );
+
+  it('shows the error page for an unknown location without the splash check', async () => {
+    const app = await renderApp({ initialLocation: '/no/such/page', ready: false });
+    expect(screen.queryByTestId('splash-image')).toBeNull();
+    expect(shownPages()).toEqual(['home-page']);
+    app.unmount();
+  });
+
+  it('"/homePage" shows the entry page even for a signed-in user', async () => {
+    const app = await renderApp({ initialLocation: '/homePage', user: fakeSignedInUser() });
+    expect(shownPages()).toEqual(['home-page']);
+    app.unmount();
+  });
+
+  it('go replaces the history and push adds to it', async () => {
+    const app = await renderApp({ initialLocation: '/rPage' });
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { queryParameters: { type: 'a' } }));
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { queryParameters: { type: 'b' } }));
+    expect(app.stack()).toEqual(['R_Page', 'RG_PAGE', 'RG_PAGE']);
+    expect(app.router.canPop()).toBe(true);
+    await app.navigate((router) => router.pop());
+    expect(app.stack()).toEqual(['R_Page', 'RG_PAGE']);
+    await app.navigate((router) => router.goNamed('DM_PAGE'));
+    expect(app.stack()).toEqual(['DM_PAGE']);
+    expect(app.router.canPop()).toBe(false);
+    app.unmount();
+  });
+
+  it('carries a query value holding ?, & and = through the location unchanged', async () => {
+    const type = '?action=register&id=TLVDEMO001';
+    const first = await renderApp({ initialLocation: '/rPage' });
+    await first.navigate((router) => router.goNamed('RG_PAGE', { queryParameters: { type } }));
+    const location = getPathFromState(first.router.navigationRef.getRootState(), first.router.linking.config);
+    first.unmount();
+    expect(location).toBe(`/rgPage?type=${encodeURIComponent(type)}`);
+
+    const second = await renderApp({ initialLocation: location });
+    expect(second.stack()).toEqual(['RG_PAGE']);
+    expect(second.topParams()).toEqual({ type });
+    second.unmount();
+  });
+
+  it('keeps extras in memory only, never in the location', async () => {
+    const app = await renderApp({ initialLocation: '/rPage' });
+    const extra = new Map<string, unknown>([['type', 'secret-ish']]);
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra }));
+    const path = app.router.linking.getPathFromState!(
+      app.router.navigationRef.getRootState(),
+      app.router.linking.config as never,
+    );
+    expect(path).toBe('/rgPage');
+    expect(Object.values(app.topParams() ?? {})).toContain(extra);
+    app.unmount();
+  });
+});

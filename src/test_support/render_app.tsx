@@ -1,0 +1,174 @@
+/**
+ * Renders the app's real router (route table, page frame, React Navigation
+ * stack) inside the app-state scope, the way the root does, for component
+ * tests that navigate. Native Firebase is not involved: the notifier is
+ * driven by hand.
+ */
+import { DarkTheme, DefaultTheme } from '@react-navigation/native';
+import { act, render, type RenderResult } from '@testing-library/react-native';
+import { Dimensions, Linking } from 'react-native';
+import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
+
+import type { BaseAuthUser } from '../auth/base_auth_user_provider';
+import { BxAppState, BxAppStateScope } from '../app_state';
+import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
+import { createRouter, linkForLocation, RouterView, type BxRouter } from '../brixo/nav/nav';
+
+/** Enough of a user for the notifier: nobody signed in. */
+// The entry page's sound player needs expo-audio's native module, which jest cannot load.
+jest.mock('../brixo/asset_audio', () => require('./fake_asset_audio'));
+
+// The router's link prefix comes from the app's scheme, which jest has no manifest for.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = Object.create(actual.default, {
+    expoConfig: { value: { name: 'Tolvane', slug: 'tolvane', scheme: 'tolvane' } },
+    // A development or release build, not Expo Go: links are "tolvane://path".
+    executionEnvironment: { value: 'bare' },
+  });
+  return { ...actual, __esModule: true, default: constants };
+});
+
+export const fakeSignedOutUser = {
+  loggedIn: false,
+  uid: undefined,
+  authUserInfo: {},
+} as unknown as BaseAuthUser;
+
+export function fakeSignedInUser(uid = 'user-1'): BaseAuthUser {
+  return { loggedIn: true, uid, authUserInfo: { uid } } as unknown as BaseAuthUser;
+}
+
+export interface WindowSize {
+  width: number;
+  height: number;
+}
+
+export interface Insets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}
+
+export interface RenderAppOptions {
+  /** The location the app launches with, as a deep link would hand it over ("/rgPage?type=x"). Default "/". */
+  initialLocation?: string;
+  /** Default: a fresh notifier. */
+  notifier?: AppStateNotifier;
+  /** Reported to the notifier when `ready` holds. Default: signed out. */
+  user?: BaseAuthUser;
+  /** End the splash phase before returning (report `user`, stop the splash). Default true. */
+  ready?: boolean;
+  /** Brightness of the navigation theme the pages paint with. Default light. */
+  brightness?: 'light' | 'dark';
+  /** Window (and screen) size in logical pixels. Default 390 × 844. */
+  window?: WindowSize;
+  /** Safe-area insets. Default none. */
+  insets?: Insets;
+}
+
+export interface AppHarness {
+  readonly screen: RenderResult;
+  readonly router: BxRouter;
+  readonly notifier: AppStateNotifier;
+  readonly appState: BxAppState;
+  /** Route names of the stack, bottom first. */
+  stack(): string[];
+  /** Params of the top page as they sit in the stack. */
+  topParams(): Record<string, unknown> | undefined;
+  currentRouteName(): string | undefined;
+  /** Runs a navigation (or any update) inside act and lets effects settle. */
+  navigate(action: (router: BxRouter) => void): Promise<void>;
+  /** Ends the splash phase: reports the user and stops the splash image. */
+  makeReady(user?: BaseAuthUser): Promise<void>;
+  /** Changes the window size the way a rotation does (Dimensions "change"). */
+  setWindowSize(size: WindowSize): Promise<void>;
+  /** Makes the app state notify its listeners, as a persisted-state change would. */
+  notifyAppState(): Promise<void>;
+  unmount(): void;
+}
+
+export const PHONE: WindowSize = { width: 390, height: 844 };
+const NO_INSETS: Insets = { top: 0, right: 0, bottom: 0, left: 0 };
+
+function setDimensions({ width, height }: WindowSize): void {
+  const metrics = { width, height, scale: 2, fontScale: 1 };
+  Dimensions.set({ window: metrics, screen: metrics });
+}
+
+function metricsOf(size: WindowSize, insets: Insets): Metrics {
+  return { frame: { x: 0, y: 0, ...size }, insets };
+}
+
+/** Settles pending promises and effects (the navigation container reads the initial URL asynchronously). */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarness> {
+  const notifier = options.notifier ?? AppStateNotifier.create();
+  const window = options.window ?? PHONE;
+  const insets = options.insets ?? NO_INSETS;
+  setDimensions(window);
+
+  const appState = BxAppState.instance();
+  await appState.initializePersistedState();
+
+  const location = options.initialLocation ?? '/';
+  const initialUrl = linkForLocation(location);
+  jest.mocked(Linking.getInitialURL).mockResolvedValue(initialUrl);
+
+  const router = createRouter(notifier);
+  const theme = options.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  const screen = render(
+    <BxAppStateScope value={appState}>
+      <SafeAreaProvider initialMetrics={metricsOf(window, insets)}>
+        <RouterView router={router} theme={theme} />
+      </SafeAreaProvider>
+    </BxAppStateScope>,
+  );
+  await flush();
+
+  const harness: AppHarness = {
+    screen,
+    router,
+    notifier,
+    appState,
+    stack: () => router.navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
+    topParams: () => {
+      const state = router.navigationRef.getRootState();
+      const top = state?.routes[state.routes.length - 1];
+      return top?.params as Record<string, unknown> | undefined;
+    },
+    currentRouteName: () => router.currentRouteName(),
+    navigate: async (action) => {
+      await act(async () => {
+        action(router);
+      });
+      await flush();
+    },
+    makeReady: async (user = options.user ?? fakeSignedOutUser) => {
+      await act(async () => {
+        notifier.update(user);
+        notifier.stopShowingSplashImage();
+      });
+      await flush();
+    },
+    setWindowSize: async (size) => {
+      await act(async () => setDimensions(size));
+      await flush();
+    },
+    notifyAppState: async () => {
+      await act(async () => {
+        // notifyListeners is protected; tests reach it as a persisted-state change would.
+        (appState as unknown as { notifyListeners(): void }).notifyListeners();
+      });
+    },
+    unmount: () => screen.unmount(),
+  };
+  if (options.ready ?? true) await harness.makeReady();
+  return harness;
+}
