@@ -1,6 +1,140 @@
-import type { ReactNode } from 'react';
+/**
+ * Turns a tapped notification into navigation to the page it names. Every
+ * page has a handler; a process-wide set of handled message ids makes each
+ * notification act once however many handlers see it, including the
+ * launching one that every new page's handler asks for again.
+ */
+import { useEffect, useState, type ReactNode } from 'react';
+import type { Subscription } from 'rxjs';
 
-/** Wraps every page once loading ends. */
+import { describeError } from '../../brixo/nav/serialization_util';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
+import { SplashView } from '../../brixo/splash_view';
+import { log } from '../../log';
+import type { MessagingClient, RemoteMessage } from '../firebase/clients';
+import { defaultClients } from '../firebase/default_clients';
+import { dataEntry, getInitialParameterData, parametersBuilderMap } from './parameter_data';
+
+/** Ids only ever join. A message without an id counts as the id `undefined`. */
+const _handledMessageIds = new Set<string | undefined>();
+
+let messagingOverride: MessagingClient | undefined;
+
+/** The messaging client of the default app, looked up when first needed. */
+function messagingClient(): MessagingClient {
+  return messagingOverride ?? defaultClients().messaging;
+}
+
+/** Tests: handlers mounted from now on use `client` (undefined goes back to the default app's). */
+export function setPushMessagingClientForTests(client: MessagingClient | undefined): void {
+  messagingOverride = client;
+}
+
+/** Tests: forget every handled message id, as in a fresh process. */
+export function resetHandledMessageIdsForTests(): void {
+  _handledMessageIds.clear();
+}
+
+/** What one mounted handler lends to the work it starts. */
+interface HandlerPlace {
+  readonly router: BxRouter;
+  /** Whether the handler is still in the view tree. */
+  isMounted(): boolean;
+  setLoading(loading: boolean): void;
+}
+
+function stateError(message: string): Error {
+  const error = new Error(message);
+  error.name = 'StateError';
+  return error;
+}
+
+async function _handlePushNotification(place: HandlerPlace, message: RemoteMessage): Promise<void> {
+  // Checked and claimed before any wait, so of all the handlers that see a
+  // message exactly one goes on; a message that fails is never tried again.
+  if (_handledMessageIds.has(message.messageId)) return;
+  _handledMessageIds.add(message.messageId);
+  if (place.isMounted()) place.setLoading(true);
+  try {
+    const initialPageName = dataEntry(message.data, 'initialPageName');
+    if (typeof initialPageName !== 'string') {
+      throw new TypeError(`"initialPageName" must be a text, got ${describeValue(initialPageName)}`);
+    }
+    const initialParameterData = getInitialParameterData(message.data);
+    const builder = parametersBuilderMap.get(initialPageName);
+    if (builder !== undefined) {
+      const parameterData = await builder(initialParameterData);
+      if (!place.isMounted()) {
+        throw stateError(`the handler left the view tree before it could open "${initialPageName}"`);
+      }
+      place.router.pushNamed(initialPageName, {
+        pathParameters: Object.fromEntries(parameterData.pathParameters),
+        extra: parameterData.extra,
+      });
+    }
+  } catch (error) {
+    log(`Error: ${describeError(error)}`);
+  }
+  if (place.isMounted()) place.setLoading(false);
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'nothing';
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'a list';
+  return typeof value;
+}
+
+/**
+ * The handler's start: the launching notification first, then every tapped
+ * one while the handler stays mounted. A failed request for the launching
+ * notification is not caught here, and that handler then listens to nothing.
+ */
+async function handleOpenedPushNotification(
+  place: HandlerPlace,
+  messaging: MessagingClient,
+  subscribe: (subscription: Subscription) => void,
+): Promise<void> {
+  const initialMessage = await messaging.getInitialMessage();
+  // A handler removed meanwhile could only claim the launching notification
+  // and fail to open it; leave it to the handler of the page shown now.
+  if (!place.isMounted()) return;
+  if (initialMessage) await _handlePushNotification(place, initialMessage);
+  if (!place.isMounted()) return;
+  subscribe(messaging.openedMessages().subscribe((message) => void _handlePushNotification(place, message)));
+}
+
+function reportUnhandled(error: unknown): void {
+  // The platform's report of an unhandled asynchronous failure; the app goes on.
+  console.warn(error);
+}
+
+/** Wraps every page once loading ends; shows the splash image while a notification is handled. */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
+  const router = useBxRouter();
+  const [loading, setLoading] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    let subscription: Subscription | undefined;
+    const place: HandlerPlace = {
+      router,
+      isMounted: () => mounted,
+      setLoading: (next) => {
+        if (mounted) setLoading(next);
+      },
+    };
+    handleOpenedPushNotification(place, messagingClient(), (made) => {
+      subscription = made;
+    }).catch(reportUnhandled);
+    return () => {
+      mounted = false;
+      subscription?.unsubscribe();
+    };
+    // One start per mount; the router is the process's one router.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  if (loading) return <SplashView />;
   return <>{children}</>;
 }

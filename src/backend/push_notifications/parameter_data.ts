@@ -1,0 +1,85 @@
+/**
+ * The page data a tapped notification opens its page with, and how it is
+ * made from the notification's data.
+ */
+import { describeJsonKind, isJsonObject, parseJsonLossless } from '../../brixo/json';
+import { describeError } from '../../brixo/nav/serialization_util';
+import { log } from '../../log';
+import { DeclaredType, getParameter } from './serialization_util';
+
+function isPresent(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+export type ParameterDataBuilder = (data: Map<string, unknown>) => Promise<ParameterData>;
+
+export class ParameterData {
+  readonly pathValues: ReadonlyMap<string, string | undefined>;
+  readonly extraValues: ReadonlyMap<string, unknown>;
+
+  constructor(
+    pathValues: ReadonlyMap<string, string | undefined> = new Map(),
+    extraValues: ReadonlyMap<string, unknown> = new Map(),
+  ) {
+    // Own copies, so a caller's later change to its maps cannot reach a pushed page.
+    this.pathValues = new Map(pathValues);
+    this.extraValues = new Map(extraValues);
+    Object.freeze(this);
+  }
+
+  /** The path values that are present, in a new map. */
+  get pathParameters(): Map<string, string> {
+    const out = new Map<string, string>();
+    for (const [name, value] of this.pathValues) if (isPresent(value)) out.set(name, value!);
+    return out;
+  }
+
+  /** The extra values that are present, in a new map: what the page reads its parameters from. */
+  get extra(): Map<string, unknown> {
+    const out = new Map<string, unknown>();
+    for (const [name, value] of this.extraValues) if (isPresent(value)) out.set(name, value);
+    return out;
+  }
+
+  /** A builder for pages without parameters: it ignores the data. */
+  static none(): ParameterDataBuilder {
+    return async () => new ParameterData();
+  }
+}
+
+/**
+ * The route names a notification may open, each with its page-data builder.
+ * A name missing here never reaches the router.
+ */
+export const parametersBuilderMap: ReadonlyMap<string, ParameterDataBuilder> = new Map<string, ParameterDataBuilder>([
+  ['HomePage', ParameterData.none()],
+  ['DM_PAGE', ParameterData.none()],
+  ['RG_PAGE', async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', DeclaredType.string)]]))],
+  ['R_Page', ParameterData.none()],
+]);
+
+/** The entry `key` of a message's data, own entries only. */
+export function dataEntry(data: Readonly<Record<string, unknown>> | undefined, key: string): unknown {
+  if (data === undefined || data === null) return undefined;
+  return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
+}
+
+/**
+ * The parameters a message carries in "parameterData", a JSON object. Empty
+ * when there are none; bad JSON, or JSON that is not an object, is logged and
+ * also gives an empty map.
+ */
+export function getInitialParameterData(data: Readonly<Record<string, unknown>> | undefined): Map<string, unknown> {
+  const text = dataEntry(data, 'parameterData');
+  if (typeof text !== 'string' || text.length === 0) return new Map();
+  try {
+    const parsed = parseJsonLossless(text);
+    if (!isJsonObject(parsed)) {
+      throw new TypeError(`parameter data must be a JSON object, got ${describeJsonKind(parsed)}`);
+    }
+    return parsed;
+  } catch (error) {
+    log(`Error parsing parameter data: ${describeError(error)}`);
+    return new Map();
+  }
+}
