@@ -13,22 +13,22 @@ import type { BaseAuthUser } from '../auth/base_auth_user_provider';
 import { BxAppState, BxAppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { createRouter, linkForLocation, RouterView, type BxRouter } from '../brixo/nav/nav';
+import { FakeFirebase } from './fake_firebase';
 
-/** Enough of a user for the notifier: nobody signed in. */
 // The entry page's sound player needs expo-audio's native module, which jest cannot load.
 jest.mock('../brixo/asset_audio', () => require('./fake_asset_audio'));
 
-// The router's link prefix comes from the app's scheme, which jest has no manifest for.
-jest.mock('expo-constants', () => {
-  const actual = jest.requireActual('expo-constants');
-  const constants = Object.create(actual.default, {
-    expoConfig: { value: { name: 'Tolvane', slug: 'tolvane', scheme: 'tolvane' } },
-    // A development or release build, not Expo Go: links are "tolvane://path".
-    executionEnvironment: { value: 'bare' },
-  });
-  return { ...actual, __esModule: true, default: constants };
-});
+// Pages reach Firebase (the push handler's messaging client) through the
+// default clients; under jest these are the in-memory fakes of the harness.
+let mockCurrentFirebase: FakeFirebase | undefined;
+jest.mock('../backend/firebase/default_clients', () => ({
+  defaultClients: () => {
+    if (!mockCurrentFirebase) throw new Error('Firebase clients used outside renderApp');
+    return mockCurrentFirebase;
+  },
+}));
 
+/** Enough of a user for the notifier: nobody signed in. */
 export const fakeSignedOutUser = {
   loggedIn: false,
   uid: undefined,
@@ -66,6 +66,8 @@ export interface RenderAppOptions {
   window?: WindowSize;
   /** Safe-area insets. Default none. */
   insets?: Insets;
+  /** The clients that `defaultClients()` hands out while this app is rendered. Default: fresh fakes. */
+  firebase?: FakeFirebase;
 }
 
 export interface AppHarness {
@@ -73,6 +75,7 @@ export interface AppHarness {
   readonly router: BxRouter;
   readonly notifier: AppStateNotifier;
   readonly appState: BxAppState;
+  readonly firebase: FakeFirebase;
   /** Route names of the stack, bottom first. */
   stack(): string[];
   /** Params of the top page as they sit in the stack. */
@@ -114,6 +117,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   const insets = options.insets ?? NO_INSETS;
   setDimensions(window);
 
+  const firebase = options.firebase ?? new FakeFirebase();
+  mockCurrentFirebase = firebase;
   const appState = BxAppState.instance();
   await appState.initializePersistedState();
 
@@ -137,6 +142,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
     router,
     notifier,
     appState,
+    firebase,
     stack: () => router.navigationRef.getRootState()?.routes.map((route) => route.name) ?? [],
     topParams: () => {
       const state = router.navigationRef.getRootState();
