@@ -107,7 +107,8 @@ function metricsOf(size: WindowSize, insets: Insets): Metrics {
 /** Settles pending promises and effects (the navigation container reads the initial URL asynchronously). */
 export async function flush(): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    // setImmediate, so tests on fake timers can still settle.
+    await new Promise((resolve) => setImmediate(resolve));
   });
 }
 

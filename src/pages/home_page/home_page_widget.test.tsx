@@ -1,0 +1,123 @@
+import { act, screen } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+
+import { createAssetPlayer, type AssetPlayer } from '../../brixo/asset_audio';
+import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { renderApp } from '../../test_support/render_app';
+
+jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDeviceLanguage: jest.fn() }));
+jest.mock('../../brixo/asset_audio', () => ({ createAssetPlayer: jest.fn() }));
+
+interface PlayerLog {
+  player: AssetPlayer;
+  calls: string[];
+}
+
+function fakePlayer(load: () => Promise<void> = () => Promise.resolve()): PlayerLog {
+  const calls: string[] = [];
+  const player: AssetPlayer = {
+    playing: false,
+    setVolume: (v) => void calls.push(`volume ${v}`),
+    untilStopped: () => Promise.resolve(),
+    loadAndPlay: () => {
+      calls.push('loadAndPlay');
+      return load();
+    },
+    stop: () => void calls.push('stop'),
+    release: () => void calls.push('release'),
+  };
+  return { player, calls };
+}
+
+async function advance(ms: number) {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+}
+
+beforeEach(() => {
+  // setImmediate stays real so the harness can let React Navigation settle.
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('entry page gate', () => {
+  it.each([
+    ['th-TH', 'R_Page'],
+    ['th', 'DM_PAGE'],
+    ['th_TH', 'DM_PAGE'],
+    ['TH-th', 'DM_PAGE'],
+    ['en-US', 'DM_PAGE'],
+    [undefined, 'DM_PAGE'],
+  ])('locale %s leaves for %s two seconds after the sound starts', async (locale, road) => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
+    const sound = fakePlayer();
+    jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
+
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(100);
+    expect(sound.calls).toEqual(['volume 1', 'loadAndPlay']);
+    expect(app.stack()).toEqual(['HomePage']);
+
+    await advance(1800);
+    expect(app.stack()).toEqual(['HomePage']);
+    await advance(200);
+    expect(app.stack()).toEqual([road]);
+    // Stopped before leaving, and released with the page.
+    expect(sound.calls).toEqual(['volume 1', 'loadAndPlay', 'stop', 'release']);
+    app.unmount();
+  });
+
+  it('still leaves after two seconds when the sound cannot load', async () => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue('th-TH');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const sound = fakePlayer(() => Promise.reject(new Error('no such asset')));
+    jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
+
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(2100);
+    expect(app.stack()).toEqual(['R_Page']);
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ message: 'no such asset' }));
+    warn.mockRestore();
+    app.unmount();
+  });
+
+  it('takes the default road when the locale cannot be read', async () => {
+    jest.mocked(detectDeviceLanguage).mockRejectedValue(new Error('locale service down'));
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
+
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(2100);
+    expect(app.stack()).toEqual(['DM_PAGE']);
+    warn.mockRestore();
+    app.unmount();
+  });
+
+  it('refuses system back, and does not navigate once the page is gone', async () => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue('th-TH');
+    jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
+
+    const backListeners: (() => boolean | null | undefined)[] = [];
+    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backListeners.push(handler);
+      return { remove: () => backListeners.splice(backListeners.indexOf(handler), 1) };
+    });
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(100);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    // Like Android's dispatch: the newest listener first, until one handles the press.
+    const pressBack = () => [...backListeners].reverse().some((listener) => listener() === true);
+    act(() => void expect(pressBack()).toBe(true));
+    expect(app.stack()).toEqual(['HomePage']);
+    spy.mockRestore();
+
+    await app.navigate((router) => router.goNamed('DM_PAGE'));
+    await advance(2500);
+    expect(app.stack()).toEqual(['DM_PAGE']);
+    app.unmount();
+  });
+});
