@@ -124,7 +124,11 @@ function decode(type: DeclaredType<unknown>, value: unknown): unknown {
       if (value === null) return undefined;
       const result = typeof value === 'string' ? docRefFromPath(value) : value;
       if (!type.check(result)) {
-        throw new TypeError(`expected a value for ${type.name}, got ${describeJsonKind(result)}`);
+        const got =
+          result instanceof FsDocumentReference
+            ? `a document reference to ${JSON.stringify(result.path)}`
+            : describeJsonKind(result);
+        throw new TypeError(`expected a value for ${type.name}, got ${got}`);
       }
       return result;
     }

@@ -1,0 +1,190 @@
+import fc from 'fast-check';
+
+import { Color } from '../../brixo/color';
+import { DateTime, DateTimeRange } from '../../brixo/date_time';
+import { parseJsonLossless, type JsonValue } from '../../brixo/json';
+import { LatLng } from '../../brixo/lat_lng';
+import { BxPlace } from '../../brixo/place';
+import { BxUploadedFile } from '../../brixo/uploaded_file';
+import { captureLog } from '../../test_support/log_capture';
+import { FsDocumentReference } from '../firebase/firestore_values';
+import { DeclaredType, getParameter } from './serialization_util';
+
+let captured: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  captured = captureLog();
+});
+afterEach(() => captured.restore());
+
+/** Push data as the push handler has it: the JSON object text read by the app's reader. */
+const data = (json: string) => parseJsonLossless(json) as Map<string, JsonValue>;
+const one = (value: string) => data(`{"p":${value}}`);
+
+const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
+
+describe('getParameter: decoded rows', () => {
+  test.each<[string, DeclaredType<unknown>, string, (v: unknown) => boolean]>([
+    ['text', DeclaredType.string, '"login"', (v) => v === 'login'],
+    ['empty text', DeclaredType.string, '""', (v) => v === ''],
+    ['whole number as double', DeclaredType.double, '3', (v) => v === 3],
+    ['float as double', DeclaredType.double, '2.5', (v) => v === 2.5],
+    ['date-time at the epoch', DeclaredType.dateTime, '0', (v) => (v as DateTime).equals(DateTime.fromMillisecondsSinceEpoch(0))],
+    ['negative date-time', DeclaredType.dateTime, '-86400000', (v) => (v as DateTime).millisecondsSinceEpoch === -86_400_000],
+    [
+      'date-time range',
+      DeclaredType.dateTimeRange,
+      '"0|86400000"',
+      (v) =>
+        (v as DateTimeRange).equals(
+          new DateTimeRange(DateTime.fromMillisecondsSinceEpoch(0), DateTime.fromMillisecondsSinceEpoch(86_400_000)),
+        ),
+    ],
+    ['point', DeclaredType.latLng, '"13.75, 100.5"', (v) => (v as LatLng).equals(new LatLng(13.75, 100.5))],
+    ['colour', DeclaredType.color, '" #1e90ff80 "', (v) => (v as Color).equals(new Color(0x801e90ff))],
+    ['place', DeclaredType.place, '"{}"', (v) => (v as BxPlace).equals(new BxPlace(LatLng.zero, '', '', '', '', '', ''))],
+    ['uploaded file', DeclaredType.uploadedFile, '"{\\"name\\":\\"a.png\\",\\"height\\":1.0}"', (v) => (v as BxUploadedFile).name === 'a.png' && (v as BxUploadedFile).height === 1],
+    ['document reference', DeclaredType.documentReference, '"users/abc"', (v) => v instanceof FsDocumentReference && v.path === 'users/abc'],
+    ['other type, value as it is', DeclaredType.bool, 'true', (v) => v === true],
+    ['whole number', DeclaredType.int, '12345678901234567890', (v) => v === 12345678901234567890n],
+  ])('%s', (_case, type, json, check) => {
+    const value = getParameter(one(json), 'p', type);
+    expect(check(value)).toBe(true);
+    expect(getParameter(one(json), 'p', type.optional())).toEqual(value);
+    expect(captured.lines).toEqual([]);
+  });
+
+  test('whole numbers are exact doubles only as far as a double reaches', () => {
+    expect(getParameter(one('9007199254740993'), 'p', DeclaredType.double)).toBe(9007199254740992);
+  });
+
+  test('reads plain-object data as well as Maps', () => {
+    expect(getParameter({ type: 'login' }, 'type', DeclaredType.string)).toBe('login');
+    expect(getParameter({}, 'toString', DeclaredType.string)).toBeUndefined();
+    expect(captured.lines).toEqual([]);
+  });
+});
+
+describe('getParameter: absent without a log line', () => {
+  test.each<[string, Map<string, JsonValue>, DeclaredType<unknown>]>([
+    ['missing entry', data('{"other":1}'), DeclaredType.double],
+    ['missing entry of a reader type', data('{}'), DeclaredType.place],
+    ['null text', one('null'), DeclaredType.string],
+    ['null document reference', one('null'), DeclaredType.documentReference],
+    ['null other type', one('null'), DeclaredType.bool],
+    ['optional point without a comma', one('"13.75"'), DeclaredType.latLng.optional()],
+    ['optional range with three pieces', one('"0|1|2"'), DeclaredType.dateTimeRange.optional()],
+  ])('%s', (_case, input, type) => {
+    expect(getParameter(input, 'p', type)).toBeUndefined();
+    expect(captured.lines).toEqual([]);
+  });
+});
+
+describe('getParameter: failures log one exact line and give absent', () => {
+  const line = (description: string) => `Error parsing parameter "p": ${description}`;
+
+  test.each<[string, string, DeclaredType<unknown>, string]>([
+    ['number for text', '3', DeclaredType.string, 'TypeError: expected a value for String, got the whole number 3'],
+    ['text for double', '"3"', DeclaredType.double, 'TypeError: expected a value for double, got text'],
+    ['null for double', 'null', DeclaredType.double, 'TypeError: expected a value for double, got null'],
+    ['float for date-time', '1.5', DeclaredType.dateTime, 'TypeError: expected a value for DateTime, got the floating-point number 1.5'],
+    ['text for date-time', '"0"', DeclaredType.dateTime, 'TypeError: expected a value for DateTime, got text'],
+    [
+      'date-time out of range',
+      '8640000000000001',
+      DeclaredType.dateTime,
+      'RangeError: 8640000000000001 ms since the epoch is outside the range of date-times',
+    ],
+    ['number for range', '5', DeclaredType.dateTimeRange, 'TypeError: expected a value for DateTimeRange, got the whole number 5'],
+    ['range with a word', '"a|1"', DeclaredType.dateTimeRange.optional(), 'SyntaxError: "a" is not a whole number of milliseconds'],
+    ['range with three pieces', '"0|1|2"', DeclaredType.dateTimeRange, 'TypeError: expected a value for DateTimeRange, the text gave none'],
+    ['point without a comma', '"13.75"', DeclaredType.latLng, 'TypeError: expected a value for LatLng, the text gave none'],
+    ['point with a word', '"a,1"', DeclaredType.latLng.optional(), 'SyntaxError: "a" is not a decimal number'],
+    ['null point', 'null', DeclaredType.latLng.optional(), 'TypeError: expected a value for LatLng, got null'],
+    ['junk colour', '"junk"', DeclaredType.color, 'SyntaxError: "junk" is not a CSS colour'],
+    ['numeric colour', '16711680', DeclaredType.color, 'TypeError: expected a value for Color, got the whole number 16711680'],
+    ['object for place', '{}', DeclaredType.place, 'TypeError: expected a value for BxPlace, got an object'],
+    ['place list', '"[]"', DeclaredType.place, 'TypeError: a place must be a JSON object, got a list'],
+    ['place numeric city', '"{\\"city\\":1}"', DeclaredType.place, 'TypeError: "city" must be text, got the whole number 1'],
+    ['file not JSON', '"{"', DeclaredType.uploadedFile, 'SyntaxError: Unexpected end of JSON input'],
+    [
+      'file whole height',
+      '"{\\"height\\":100}"',
+      DeclaredType.uploadedFile,
+      'TypeError: "height" must be a floating-point number, got the whole number 100',
+    ],
+    [
+      'number for document reference',
+      '7',
+      DeclaredType.documentReference,
+      'TypeError: expected a value for DocumentReference, got the whole number 7',
+    ],
+    [
+      'collection path for document reference',
+      '"users"',
+      DeclaredType.documentReference,
+      'SyntaxError: "users" is not a document path (odd number of segments)',
+    ],
+    ['empty document path', '""', DeclaredType.documentReference, 'SyntaxError: "" is not a document path (empty segment)'],
+    ['text for other type', '"users/abc"', DeclaredType.bool, 'TypeError: expected a value for bool, got a document reference to "users/abc"'],
+    ['wrong kind for other type', '1', DeclaredType.bool, 'TypeError: expected a value for bool, got the whole number 1'],
+    ['float for int', '3.0', DeclaredType.int.optional(), 'TypeError: expected a value for int, got the floating-point number 3'],
+  ])('%s', (_case, json, type, description) => {
+    expect(getParameter(one(json), 'p', type)).toBeUndefined();
+    expect(captured.lines).toEqual([line(description)]);
+  });
+
+  test('the parameter name goes into the line as it is', () => {
+    expect(getParameter(data('{"say \\"hi\\"":3}'), 'say "hi"', DeclaredType.string)).toBeUndefined();
+    expect(captured.lines).toEqual(['Error parsing parameter "say "hi"": TypeError: expected a value for String, got the whole number 3']);
+  });
+
+  test('a check that throws is a failure like any other', () => {
+    const hostile = DeclaredType.other('Hostile', (v: unknown): v is never => {
+      throw new Error(`no ${String(v)}`);
+    });
+    expect(getParameter(one('1'), 'p', hostile)).toBeUndefined();
+    expect(captured.lines).toEqual([line('Error: no 1')]);
+  });
+});
+
+describe('getParameter on arbitrary push data', () => {
+  const types = [
+    DeclaredType.string,
+    DeclaredType.double,
+    DeclaredType.dateTime,
+    DeclaredType.dateTimeRange,
+    DeclaredType.latLng,
+    DeclaredType.color,
+    DeclaredType.place,
+    DeclaredType.uploadedFile,
+    DeclaredType.documentReference,
+    DeclaredType.int,
+    DeclaredType.bool,
+    DeclaredType.other('Thrower', (v: unknown): v is never => {
+      throw new Error(String(v));
+    }),
+  ];
+  const declared = fc.constantFrom(...types, ...types.map((t) => t.optional()));
+  const texts = fc.oneof(
+    fc.string(),
+    fc.constantFrom('1,2', 'a,b', '0|1', '0|x', '#fff', 'hsl(1,2%,3%)', '{}', '{"latLng":"1,2"}', '{"bytes":[1,2]}', 'users/a', '/', '1e999|0'),
+    fc.json(),
+  );
+  const value = fc.oneof(
+    fc.json().map((text) => parseJsonLossless(text)),
+    texts.map((text) => text as JsonValue),
+  );
+
+  test('never throws and logs at most one line', () => {
+    fc.assert(
+      fc.property(fc.array(fc.tuple(fc.string(), value), { maxLength: 4 }), fc.string(), declared, fc.boolean(), (entries, name, type, pickKey) => {
+        const push = new Map<string, JsonValue>(entries);
+        const key = pickKey && entries.length > 0 ? entries[0][0] : name;
+        const before = captured.lines.length;
+        expect(() => getParameter(push, key, type)).not.toThrow();
+        expect(captured.lines.length - before).toBeLessThanOrEqual(1);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+});
