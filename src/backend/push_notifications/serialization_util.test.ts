@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { Color } from '../../brixo/color';
 import { DateTime, DateTimeRange } from '../../brixo/date_time';
@@ -19,8 +19,6 @@ afterEach(() => captured.restore());
 /** Push data as the push handler has it: the JSON object text read by the app's reader. */
 const data = (json: string) => parseJsonLossless(json) as Map<string, JsonValue>;
 const one = (value: string) => data(`{"p":${value}}`);
-
-const isBool = (v: unknown): v is boolean => typeof v === 'boolean';
 
 describe('getParameter: decoded rows', () => {
   test.each<[string, DeclaredType<unknown>, string, (v: unknown) => boolean]>([
