@@ -1,0 +1,172 @@
+/**
+ * Tells the back end which messaging token belongs to which signed-in user.
+ * Runs on its own from the root's subscription: for every new user document
+ * path it asks for notification permission and the device token, follows
+ * token refreshes, and registers each (path, token) pair through the callable
+ * function "addFcmToken".
+ */
+import { PermissionsAndroid, Platform } from 'react-native';
+import {
+  EMPTY,
+  Observable,
+  catchError,
+  distinctUntilChanged,
+  filter,
+  from,
+  map,
+  merge,
+  of,
+  switchMap,
+} from 'rxjs';
+
+import { authenticatedUserStream } from '../../auth/firebase/auth_util';
+import { makeCloudCall } from '../cloud_calls/cloud_calls';
+import type { FunctionsClient, MessagingClient, PermissionOptions } from '../firebase/clients';
+import { defaultClients } from '../firebase/default_clients';
+import type { UsersRecord } from '../schema/users_record';
+
+/** A user's document path with one of the device's registration tokens. */
+export class UserTokenInfo {
+  constructor(
+    readonly userPath: string,
+    readonly fcmToken: string,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+/** What the pipeline needs to know of the device it runs on. */
+export interface DevicePlatform {
+  /** "ios", "android", "web", ... */
+  readonly os: string;
+  /** The Android API level on Android. */
+  readonly version: number | string;
+  /** Asks for Android's POST_NOTIFICATIONS runtime permission; true when granted. */
+  requestPostNotifications(): Promise<boolean>;
+}
+
+export const reactNativePlatform: DevicePlatform = {
+  get os() {
+    return Platform.OS;
+  },
+  get version() {
+    return Platform.Version;
+  },
+  requestPostNotifications: async () =>
+    (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ===
+    PermissionsAndroid.RESULTS.GRANTED,
+};
+
+export const PERMISSION_OPTIONS: PermissionOptions = {
+  alert: true,
+  badge: true,
+  sound: true,
+  announcement: false,
+  carPlay: false,
+  criticalAlert: false,
+  provisional: false,
+};
+
+/** From this Android API level on, notifications need a runtime permission that messaging does not ask for. */
+const ANDROID_POST_NOTIFICATIONS_API = 33;
+
+/**
+ * A failure that a pipeline must not die of, handed to the platform's report
+ * of uncaught errors as a non-fatal one (the root listens without an error
+ * handler, and one bad path must not stop registration for the next).
+ */
+export function reportUnhandled(error: unknown): void {
+  type Handler = (error: unknown, isFatal?: boolean) => void;
+  const errorUtils = (globalThis as { ErrorUtils?: { getGlobalHandler(): Handler } }).ErrorUtils;
+  if (errorUtils) errorUtils.getGlobalHandler()(error, false);
+  else void Promise.reject(error);
+}
+
+export interface TokenStreamDeps {
+  messaging: MessagingClient;
+  platform: DevicePlatform;
+  /** Where a failed permission or token request goes; the path then gives no pair. */
+  reportError?: (error: unknown) => void;
+}
+
+export function makeGetFcmTokenStream({
+  messaging,
+  platform,
+  reportError = reportUnhandled,
+}: TokenStreamDeps): (userPath: string) => Observable<UserTokenInfo> {
+  // Notifications allowed: the token, which may be absent; else absent without asking.
+  const permittedToken = async (): Promise<string | null> => {
+    const status = await messaging.requestPermission(PERMISSION_OPTIONS);
+    if (status !== 'authorized') return null;
+    if (
+      platform.os === 'android' &&
+      Number(platform.version) >= ANDROID_POST_NOTIFICATIONS_API &&
+      !(await platform.requestPostNotifications())
+    ) {
+      return null;
+    }
+    return messaging.getToken();
+  };
+
+  return (userPath) =>
+    of(platform.os === 'ios' || platform.os === 'android').pipe(
+      filter((mobile) => mobile),
+      switchMap(() => from(permittedToken())),
+      catchError((error: unknown) => {
+        reportError(error);
+        return EMPTY;
+      }),
+      // Refreshes are followed whatever the permission was; only empty tokens are left out.
+      switchMap((token) => merge(of(token), messaging.tokenRefreshes())),
+      filter((token): token is string => typeof token === 'string' && token !== ''),
+      map((token) => new UserTokenInfo(userPath, token)),
+    );
+}
+
+export interface RegistrationDeps extends TokenStreamDeps {
+  users: Observable<UsersRecord | undefined>;
+  functions: FunctionsClient;
+}
+
+/**
+ * The pending "addFcmToken" call of each pair, for the token stream of the
+ * latest user path. A path repeated (more snapshots, a sign-in again of the
+ * same user) starts nothing; a sign-out leaves the last path's tokens
+ * registering under it.
+ */
+export function makeFcmTokenUserStream(deps: RegistrationDeps): Observable<Promise<Record<string, unknown>>> {
+  const tokenStream = makeGetFcmTokenStream(deps);
+  const deviceType = deps.platform.os === 'ios' ? 'iOS' : 'Android';
+  return deps.users.pipe(
+    filter((record): record is UsersRecord => record !== undefined),
+    map((record) => record.reference.path),
+    distinctUntilChanged(),
+    switchMap((path) => tokenStream(path)),
+    map((info) =>
+      makeCloudCall('addFcmToken', { userDocPath: info.userPath, fcmToken: info.fcmToken, deviceType }, deps.functions),
+    ),
+  );
+}
+
+function defaultDeps(): RegistrationDeps {
+  const clients = defaultClients();
+  return {
+    users: authenticatedUserStream,
+    functions: clients.functions,
+    messaging: clients.messaging,
+    platform: reactNativePlatform,
+  };
+}
+
+/** The registration pairs of `userPath`, from the default app's messaging client. */
+export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
+  return makeGetFcmTokenStream(defaultDeps())(userPath);
+}
+
+let registration: Observable<Promise<Record<string, unknown>>> | undefined;
+
+/** Listening runs the registration; made on first use. */
+export const fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> = new Observable((subscriber) => {
+  registration ??= makeFcmTokenUserStream(defaultDeps());
+  return registration.subscribe(subscriber);
+});
