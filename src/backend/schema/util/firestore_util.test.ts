@@ -1,0 +1,314 @@
+import * as fc from 'fast-check';
+
+import { DateTime } from '../../../brixo/date_time';
+import { LatLng } from '../../../brixo/lat_lng';
+import { FsBlob, FsDocumentReference, FsGeoPoint, FsTimestamp } from '../../firebase/firestore_values';
+import { dataValueToString, mapFromFirestore, mergeNestedFields, toLatLng, where, type DataMap } from './firestore_util';
+
+/** The Map back as nested entry lists, to compare order as well as content. */
+function entries(value: unknown): unknown {
+  if (value instanceof Map) return Array.from(value, ([k, v]) => [k, entries(v)]);
+  if (Array.isArray(value)) return { list: value.map(entries) };
+  return value;
+}
+
+describe('mergeNestedFields', () => {
+  test.each<[string, DataMap, unknown]>([
+    [
+      'a.b and a.c.d beside e: e keeps its place, a goes to the end',
+      new Map<string, unknown>([
+        ['a.b', 1],
+        ['e', 3],
+        ['a.c.d', 2],
+      ]),
+      [
+        ['e', 3],
+        ['a', [['b', 1], ['c', [['d', 2]]]]],
+      ],
+    ],
+    [
+      'a plain value under the name is dropped, the name keeps its place',
+      new Map<string, unknown>([
+        ['x', 5],
+        ['w', 0],
+        ['x.y', 1],
+      ]),
+      [
+        ['x', [['y', 1]]],
+        ['w', 0],
+      ],
+    ],
+    [
+      'a map under the name keeps its entries, the dotted ones come after',
+      new Map<string, unknown>([
+        ['x', new Map([['z', 2]])],
+        ['x.y', 1],
+      ]),
+      [['x', [['z', 2], ['y', 1]]]],
+    ],
+    [
+      'the dotted entry wins over the same key in the map',
+      new Map<string, unknown>([
+        ['x', new Map([['y', 2], ['z', 3]])],
+        ['x.y', 1],
+      ]),
+      [['x', [['y', 1], ['z', 3]]]],
+    ],
+    [
+      'a leading dot folds under the empty name, a trailing dot under the empty key',
+      new Map<string, unknown>([
+        ['.a', 1],
+        ['b.', 2],
+      ]),
+      [
+        ['', [['a', 1]]],
+        ['b', [['', 2]]],
+      ],
+    ],
+    [
+      'field names in the order of their first dotted key',
+      new Map<string, unknown>([
+        ['q.1', 1],
+        ['p.1', 2],
+        ['q.2', 3],
+      ]),
+      [
+        ['q', [['1', 1], ['2', 3]]],
+        ['p', [['1', 2]]],
+      ],
+    ],
+    [
+      'integer-like keys keep their place',
+      new Map<string, unknown>([
+        ['b', 1],
+        ['2', 2],
+        ['1.x', 3],
+      ]),
+      [
+        ['b', 1],
+        ['2', 2],
+        ['1', [['x', 3]]],
+      ],
+    ],
+  ])('%s', (_case, input, expected) => {
+    const result = mergeNestedFields(input);
+    expect(result).toBe(input);
+    expect(entries(result)).toEqual(expected);
+  });
+
+  test('dotted keys inside nested maps are folded in place', () => {
+    const inner = new Map<string, unknown>([
+      ['k.l', 1],
+      ['m', 2],
+    ]);
+    const data = new Map<string, unknown>([['n', inner]]);
+    mergeNestedFields(data);
+    expect(data.get('n')).toBe(inner);
+    expect(entries(inner)).toEqual([
+      ['m', 2],
+      ['k', [['l', 1]]],
+    ]);
+  });
+});
+
+describe('mapFromFirestore', () => {
+  test('a dotted firestoreUtilData key is folded and then dropped with that entry, at every level', () => {
+    const data = new Map<string, unknown>([
+      ['firestoreUtilData.a', 1],
+      ['keep', 1],
+      ['nested', new Map<string, unknown>([['firestoreUtilData', true], ['x', 2]])],
+    ]);
+    expect(entries(mapFromFirestore(data))).toEqual([
+      ['keep', 1],
+      ['nested', [['x', 2]]],
+    ]);
+    expect([...data.keys()]).toEqual(['keep', 'nested', 'firestoreUtilData']);
+  });
+
+  test('timestamps become date-times to the microsecond', () => {
+    const result = mapFromFirestore(
+      new Map<string, unknown>([
+        ['a', new FsTimestamp(1, 999)],
+        ['b', new FsTimestamp(1, 1999)],
+        ['c', new FsTimestamp(-1, 999_999_999)],
+        ['d', new FsTimestamp(253402300799, 999_999_999)],
+      ]),
+    );
+    expect((result.get('a') as DateTime).equals(DateTime.fromMillisecondsSinceEpoch(1000))).toBe(true);
+    expect((result.get('b') as DateTime).microsecondsSinceEpoch).toBe(1_000_001n);
+    expect((result.get('c') as DateTime).microsecondsSinceEpoch).toBe(-1n);
+    expect((result.get('d') as DateTime).microsecondsSinceEpoch).toBe(253402300799_999_999n);
+  });
+
+  test('geo points become LatLng values', () => {
+    const result = mapFromFirestore(
+      new Map<string, unknown>([
+        ['p', new FsGeoPoint(13.75, 100.5)],
+        ['ps', [new FsGeoPoint(1, 2), new FsGeoPoint(-3, 4)]],
+      ]),
+    );
+    expect((result.get('p') as LatLng).equals(new LatLng(13.75, 100.5))).toBe(true);
+    expect((result.get('ps') as LatLng[]).map(String)).toEqual(['LatLng(lat: 1.0, lng: 2.0)', 'LatLng(lat: -3.0, lng: 4.0)']);
+    expect(toLatLng(new FsGeoPoint(-0, 5)).equals(new LatLng(0, 5))).toBe(true);
+  });
+
+  test('lists are converted by their first element', () => {
+    const ref = new FsDocumentReference('users/a');
+    const blob = new FsBlob(new Uint8Array([1]));
+    const lists = [[], [1, 'x', null], [[new FsTimestamp(0, 0)]], [ref, blob], [5, new Map([['a.b', 1]])]];
+    const result = mapFromFirestore(
+      new Map<string, unknown>([
+        ['times', [new FsTimestamp(0, 0), new FsTimestamp(86400, 0)]],
+        ...lists.map((list, i): [string, unknown] => [`l${i}`, list]),
+      ]),
+    );
+    expect((result.get('times') as DateTime[]).map((t) => t.millisecondsSinceEpoch)).toEqual([0, 86_400_000]);
+    lists.forEach((list, i) => expect(result.get(`l${i}`)).toBe(list));
+  });
+
+  test('a map inside a list is converted like the document', () => {
+    const data = new Map<string, unknown>([
+      [
+        'items',
+        [
+          new Map<string, unknown>([
+            ['at', new FsTimestamp(2, 0)],
+            ['firestoreUtilData', 'x'],
+            ['u.v', 1],
+          ]),
+          new Map<string, unknown>(),
+        ],
+      ],
+    ]);
+    const items = mapFromFirestore(data).get('items') as DataMap[];
+    expect(items).toHaveLength(2);
+    expect((items[0].get('at') as DateTime).millisecondsSinceEpoch).toBe(2000);
+    expect(entries(items[0]).slice(1)).toEqual([['u', [['v', 1]]]]);
+    expect(items[1].size).toBe(0);
+  });
+
+  test.each<[string, unknown[], RegExp]>([
+    ['a text after a timestamp', [new FsTimestamp(0, 0), 'x'], /a list of timestamps holds text at index 1/],
+    ['a number after a geo point', [new FsGeoPoint(0, 0), new FsGeoPoint(1, 1), 5], /a list of geo points holds a number at index 2/],
+    ['a text after a map', [new Map(), 'x'], /a list of maps holds text at index 1/],
+    ['a timestamp after a map', [new Map(), new FsTimestamp(0, 0)], /a list of maps holds a timestamp at index 1/],
+  ])('a list with %s raises an error', (_case, list, message) => {
+    expect(() => mapFromFirestore(new Map<string, unknown>([['l', list]]))).toThrow(message);
+    expect(() => mapFromFirestore(new Map<string, unknown>([['outer', new Map<string, unknown>([['l', list]])]]))).toThrow(message);
+  });
+
+  test('other values pass through unchanged', () => {
+    const ref = new FsDocumentReference('users/a');
+    const blob = new FsBlob(new Uint8Array([1, 2]));
+    const data = new Map<string, unknown>([
+      ['s', 'text'],
+      ['n', 2.5],
+      ['b', false],
+      ['z', null],
+      ['r', ref],
+      ['blob', blob],
+    ]);
+    expect(entries(mapFromFirestore(data))).toEqual(entries(new Map(data)));
+    expect(mapFromFirestore(data).get('r')).toBe(ref);
+    expect(mapFromFirestore(data).get('blob')).toBe(blob);
+  });
+
+  // Firestore-like data whose lists are of one kind, so no conversion may fail.
+  const keys = fc.oneof(
+    fc.constantFrom('a', 'b', '1', '0', 'x.y', 'a.b', 'a.b.c', '.', '.b', 'a.', '..', 'firestoreUtilData', 'firestoreUtilData.z', 'z.firestoreUtilData', ''),
+    fc.string({ maxLength: 4 }),
+  );
+  const scalar = fc.oneof(
+    fc.string({ maxLength: 3 }),
+    fc.double(),
+    fc.boolean(),
+    fc.constant(null),
+    fc.constant(new FsDocumentReference('users/x')),
+    fc.constant(new FsBlob(new Uint8Array([1]))),
+  );
+  const timestamp = fc
+    .tuple(fc.integer({ min: -62135596800, max: 253402300799 }), fc.integer({ min: 0, max: 999_999_999 }))
+    .map(([s, n]) => new FsTimestamp(s, n));
+  const geo = fc.tuple(fc.double({ min: -90, max: 90 }), fc.double({ min: -180, max: 180 })).map(([a, b]) => new FsGeoPoint(a, b));
+  const { doc } = fc.letrec<{ doc: DataMap; value: unknown }>((tie) => ({
+    doc: fc.array(fc.tuple(keys, tie('value')), { maxLength: 5 }).map((pairs) => new Map(pairs)),
+    value: fc.oneof(
+      { depthSize: 'small', withCrossShrink: true },
+      scalar,
+      timestamp,
+      geo,
+      tie('doc'),
+      fc.array(tie('doc'), { maxLength: 3 }),
+      fc.array(timestamp, { maxLength: 3 }),
+      fc.array(geo, { maxLength: 3 }),
+      fc.array(scalar, { maxLength: 3 }),
+    ),
+  }));
+
+  /** Every map reached from `map` through maps, and also through lists of maps when `lists` is set. */
+  function* reachedMaps(map: DataMap, lists: boolean): Generator<DataMap> {
+    yield map;
+    for (const value of map.values()) {
+      if (value instanceof Map) yield* reachedMaps(value as DataMap, lists);
+      if (lists && Array.isArray(value) && value[0] instanceof Map) {
+        for (const item of value) yield* reachedMaps(item as DataMap, lists);
+      }
+    }
+  }
+
+  test('leaves no dotted key and no firestoreUtilData at any level, nor stored timestamps or points', () => {
+    fc.assert(
+      fc.property(doc, (data) => {
+        const result = mapFromFirestore(data);
+        expect(result).not.toBe(data);
+        for (const map of reachedMaps(result, true)) {
+          for (const [key, value] of map) {
+            expect(key).not.toContain('.');
+            expect(key).not.toBe('firestoreUtilData');
+            const items = Array.isArray(value) ? value : [value];
+            for (const item of items) {
+              expect(item).not.toBeInstanceOf(FsTimestamp);
+              expect(item).not.toBeInstanceOf(FsGeoPoint);
+            }
+          }
+        }
+        // The given map was merged in place, nested maps included.
+        for (const map of reachedMaps(data, false)) for (const key of map.keys()) expect(key).not.toContain('.');
+      }),
+      { numRuns: 500 },
+    );
+  });
+});
+
+describe('where', () => {
+  test('keeps the entries that pass, in order, in a new map', () => {
+    const data = new Map<string, number>([
+      ['c', 3],
+      ['1', 1],
+      ['b', 2],
+    ]);
+    const result = where(data, (key, value) => key !== 'b' && value > 0);
+    expect(result).not.toBe(data);
+    expect([...result]).toEqual([
+      ['c', 3],
+      ['1', 1],
+    ]);
+  });
+});
+
+describe('dataValueToString', () => {
+  test('texts bare, maps and lists by their entries, numbers as they are stored', () => {
+    const value = new Map<string, unknown>([
+      ['name', 'Ann'],
+      ['n', 3],
+      ['f', 2.5],
+      ['list', [1, 'x', null]],
+      ['inner', new Map()],
+      ['at', new LatLng(1, 2)],
+      ['ref', new FsDocumentReference('users/a')],
+    ]);
+    expect(dataValueToString(value)).toBe(
+      '{name: Ann, n: 3, f: 2.5, list: [1, x, null], inner: {}, at: LatLng(lat: 1.0, lng: 2.0), ref: DocumentReference(users/a)}',
+    );
+  });
+});
