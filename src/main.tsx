@@ -6,7 +6,7 @@ import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { getLocales } from 'expo-localization';
 import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useEffect, useState, type ReactElement } from 'react';
+import { createContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -75,20 +75,24 @@ export function MyApp() {
   );
 }
 
-type RootListener = (root: ReactElement) => void;
-let handRoot: RootListener | undefined;
-let handedRoot: ReactElement | undefined;
+/** Where main hands the root to the registered component. */
+const rootSlot = {
+  root: undefined as ReactElement | undefined,
+  listeners: new Set<() => void>(),
+  set(root: ReactElement) {
+    this.root = root;
+    for (const listener of this.listeners) listener();
+  },
+  subscribe: (listener: () => void) => {
+    rootSlot.listeners.add(listener);
+    return () => void rootSlot.listeners.delete(listener);
+  },
+  get: () => rootSlot.root,
+};
 
 /** What the registered component shows: nothing (the native splash stays up) until main hands the root over. */
 export function AppHost() {
-  const [root, setRoot] = useState<ReactElement | undefined>(handedRoot);
-  useEffect(() => {
-    handRoot = setRoot;
-    if (handedRoot) setRoot(handedRoot);
-    return () => {
-      handRoot = undefined;
-    };
-  }, []);
+  const root = useSyncExternalStore(rootSlot.subscribe, rootSlot.get, rootSlot.get);
   return <SafeAreaProvider>{root ?? null}</SafeAreaProvider>;
 }
 
@@ -105,6 +109,5 @@ export async function main(): Promise<void> {
       <MyApp />
     </BxAppStateScope>
   );
-  handedRoot = root;
-  handRoot?.(root);
+  rootSlot.set(root);
 }

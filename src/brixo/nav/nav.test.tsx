@@ -75,7 +75,7 @@ describe('route table', () => {
     const type = '?action=register&id=TLVDEMO001';
     const first = await renderApp({ initialLocation: '/rPage' });
     await first.navigate((router) => router.goNamed('RG_PAGE', { queryParameters: { type } }));
-    const location = getPathFromState(first.router.navigationRef.getRootState(), first.router.linking.config);
+    const location = getPathFromState(first.router.navigationRef.getRootState()!, first.router.linking.config);
     first.unmount();
     expect(location).toBe(`/rgPage?type=${encodeURIComponent(type)}`);
 
@@ -90,7 +90,7 @@ describe('route table', () => {
     const extra = new Map<string, unknown>([['type', 'secret-ish']]);
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra }));
     const path = app.router.linking.getPathFromState!(
-      app.router.navigationRef.getRootState(),
+      app.router.navigationRef.getRootState()!,
       app.router.linking.config as never,
     );
     expect(path).toBe('/rgPage');

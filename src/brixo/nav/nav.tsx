@@ -247,6 +247,8 @@ function onSplashShown(): void {
 
 const Stack = createNativeStackNavigator<Record<string, RawParams | undefined>>();
 
+// The router object carries the container's ref, which the hooks lint takes for a ref read in render.
+/* eslint-disable react-hooks/refs */
 export function RouterView({
   router,
   theme,
@@ -278,9 +280,10 @@ export function RouterView({
   );
 }
 
+/* eslint-enable react-hooks/refs */
+
 function logLocation(router: BxRouter) {
   return () => {
-    // eslint-disable-next-line no-console
     console.debug(`[router] ${router.currentRouteName() ?? '?'}`);
   };
 }
