@@ -1,0 +1,90 @@
+// What the browser tests share: where the served export is, the settings it
+// was built with, and a page opener that records what the app showed when.
+import { newContext } from './browser.mjs';
+
+function required(name, value) {
+  if (!value) throw new Error(`${name} is not set: run the browser tests through \`npm run e2e\``);
+  return value;
+}
+
+export const env = {
+  get baseUrl() {
+    return required('E2E_BASE_URL', process.env.E2E_BASE_URL);
+  },
+  get gameUrl() {
+    return required('E2E_GAME_URL', process.env.E2E_GAME_URL);
+  },
+  get loginUrl() {
+    return required('E2E_LOGIN_URL', process.env.E2E_LOGIN_URL);
+  },
+  get referralId() {
+    return required('E2E_REFERRAL_ID', process.env.E2E_REFERRAL_ID);
+  },
+};
+
+// Runs in every page before the app: one entry per testID, the time (ms since
+// navigation start) at which it was first present, and for the splash view
+// the time its image had been decoded and laid out. Checked once per frame,
+// so a view that lives for a single frame is still seen.
+const WATCHED = ['splash-image', 'home-page', 'r-page', 'rg-page', 'dm-page'];
+
+function recorder(watched) {
+  const seen = {};
+  const order = [];
+  window.__tlvSeen = seen;
+  window.__tlvOrder = order;
+  const tick = () => {
+    for (const id of watched) {
+      if (seen[id] !== undefined) continue;
+      const el = document.querySelector(`[data-testid="${id}"]`);
+      if (el && el.getClientRects().length > 0) {
+        seen[id] = performance.now();
+        order.push(id);
+      }
+    }
+    if (seen['splash-image'] !== undefined && seen['splash-image:drawn'] === undefined) {
+      const el = document.querySelector('[data-testid="splash-image"]');
+      const img = el && [el, ...el.querySelectorAll('img')].find((n) => n.tagName === 'IMG');
+      if (img && img.complete && img.naturalWidth > 0) seen['splash-image:drawn'] = performance.now();
+    }
+    requestAnimationFrame(tick);
+  };
+  requestAnimationFrame(tick);
+}
+
+/**
+ * Opens `path` of the app in a fresh context. Returns the page, its context
+ * and `seen()`, the recorder's first-seen times.
+ */
+export async function openApp(browser, path, options = {}) {
+  const context = await newContext(browser, options);
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.addInitScript(recorder, WATCHED);
+  await page.goto(new URL(path, env.baseUrl).href);
+  return {
+    context,
+    page,
+    errors,
+    seen: () => page.evaluate(() => ({ times: { ...window.__tlvSeen }, order: [...window.__tlvOrder] })),
+  };
+}
+
+export function pathOf(page) {
+  return new URL(page.url()).pathname;
+}
+
+export async function waitForPath(page, pathname, timeout = 20000) {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+}
+
+/** The visible element with this testID (the top page of a stack). */
+export function visible(page, testId) {
+  return page.locator(`[data-testid="${testId}"]`).filter({ visible: true }).last();
+}
+
+/** The iframe of the visible web view. */
+export function webView(page) {
+  return visible(page, 'brixo-web-view');
+}

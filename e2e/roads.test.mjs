@@ -1,0 +1,72 @@
+// The launch roads on the web export: splash, entry page, then the page that
+// the browser's locale chooses.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import { launch, screenshot } from './browser.mjs';
+import { openApp, pathOf, visible, waitForPath } from './app.mjs';
+
+// One browser for the file; each test gets its own context.
+let browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+const ROADS = [
+  { locale: 'th-TH', path: '/', road: '/rPage', page: 'r-page' },
+  { locale: 'en-US', path: '/', road: '/dmPage', page: 'dm-page' },
+  { locale: 'th-TH', path: '/homePage', road: '/rPage', page: 'r-page' },
+  { locale: 'en-US', path: '/homePage', road: '/dmPage', page: 'dm-page' },
+];
+
+describe('launch roads', () => {
+  for (const { locale, path, road, page: pageId } of ROADS) {
+    test(`${locale} at ${path}: splash, entry page, then ${road}`, { timeout: 60000 }, async () => {
+      const { context, page, seen, errors } = await openApp(browser, path, { locale });
+      try {
+        await visible(page, 'home-page').waitFor({ timeout: 20000 });
+        // The entry page stays at its own location until the gate leaves it.
+        assert.equal(pathOf(page), path);
+        await waitForPath(page, road);
+        await visible(page, pageId).waitFor({ timeout: 10000 });
+        await screenshot(page, `road-${locale}${path.replace(/\//g, '_')}`);
+
+        const { times, order } = await seen();
+        assert.ok(times['splash-image:drawn'] !== undefined, `splash image never drawn (seen: ${order.join(', ')})`);
+        assert.deepEqual(
+          order.filter((id) => id === 'splash-image' || id === 'home-page' || id === pageId),
+          ['splash-image', 'home-page', pageId],
+        );
+        // The other road is never taken, not even for a frame.
+        const other = pageId === 'r-page' ? 'dm-page' : 'r-page';
+        assert.equal(times[other], undefined);
+        assert.deepEqual(errors, []);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  test('an unknown path shows the entry page at once, then goes down its road', { timeout: 60000 }, async () => {
+    const { context, page, seen, errors } = await openApp(browser, '/no/such/page', { locale: 'en-US' });
+    try {
+      await visible(page, 'home-page').waitFor({ timeout: 20000 });
+      assert.equal(pathOf(page), '/no/such/page');
+      await screenshot(page, 'road-unknown-path-entry');
+      await waitForPath(page, '/dmPage');
+      await visible(page, 'dm-page').waitFor({ timeout: 10000 });
+      const { times, order } = await seen();
+      // No splash check in front of the error page.
+      assert.ok(
+        times['splash-image'] === undefined || times['splash-image'] > times['home-page'],
+        `splash shown before the entry page: ${order.join(', ')}`,
+      );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});
