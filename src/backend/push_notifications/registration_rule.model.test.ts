@@ -3,7 +3,7 @@
  * answers and token refreshes, run against the real pipeline over fake
  * clients and against a small model of who gets registered when.
  */
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { makeAuthenticatedUserStream } from '../../auth/firebase/auth_util';
 import type { AuthorizationStatus } from '../firebase/clients';
