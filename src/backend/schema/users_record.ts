@@ -11,11 +11,10 @@ import { Observable, filter, map } from 'rxjs';
 
 import { DateTime } from '../../brixo/date_time';
 import { CollectionReference } from '../../brixo/doc_ref';
-import { describeJsonKind } from '../../brixo/json';
 import { hashString } from '../../brixo/lat_lng';
 import type { DocumentSnapshot, FirebaseClients, FirestoreClient } from '../firebase/clients';
 import type { FsDocumentReference } from '../firebase/firestore_values';
-import { type DataMap, dataValueToString, mapFromFirestore } from './util/firestore_util';
+import { type DataMap, dataValueToString, describeStored, mapFromFirestore } from './util/firestore_util';
 
 export abstract class FirestoreRecord {
   constructor(
@@ -81,7 +80,7 @@ export class UsersRecord extends FirestoreRecord {
       if (value === undefined || value === null) continue;
       const ok = kind === 'text' ? typeof value === 'string' : value instanceof DateTime;
       if (!ok) {
-        throw new TypeError(`"${key}" of ${this.reference.path} must be ${kind}, got ${describeJsonKind(value)}`);
+        throw new TypeError(`"${key}" of ${this.reference.path} must be ${kind}, got ${describeStored(value)}`);
       }
     }
   }

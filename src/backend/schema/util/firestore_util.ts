@@ -74,7 +74,8 @@ const isTimestamp = (value: unknown): value is FsTimestamp => value instanceof F
 const isGeoPoint = (value: unknown): value is FsGeoPoint => value instanceof FsGeoPoint;
 const isMap = (value: unknown): value is DataMap => value instanceof Map;
 
-function describeStored(value: unknown): string {
+/** Names the kind of a stored or converted value, for error descriptions. */
+export function describeStored(value: unknown): string {
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (isMap(value)) return 'a map';
@@ -82,7 +83,9 @@ function describeStored(value: unknown): string {
   if (isGeoPoint(value)) return 'a geo point';
   if (value instanceof FsDocumentReference) return 'a document reference';
   if (value instanceof FsBlob) return 'a blob';
-  return typeof value === 'string' ? 'text' : `a ${typeof value}`;
+  if (typeof value === 'string') return 'text';
+  if (typeof value === 'object') return `a ${(value as object).constructor?.name ?? 'value'}`;
+  return `a ${typeof value}`;
 }
 
 /**
