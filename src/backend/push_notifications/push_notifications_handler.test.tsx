@@ -8,6 +8,11 @@ import { flush, renderApp, type AppHarness } from '../../test_support/render_app
 import type { RemoteMessage } from '../firebase/clients';
 import { resetHandledMessageIdsForTests, setPushMessagingClientForTests } from './push_notifications_handler';
 
+jest.mock('../../custom_code/actions/detect_device_language', () => ({
+  // Never settles: an entry page opened by a notification stays where it is.
+  detectDeviceLanguage: () => new Promise(() => undefined),
+}));
+
 let captured: ReturnType<typeof captureLog>;
 let app: AppHarness | undefined;
 
@@ -69,7 +74,8 @@ describe('a tapped notification opens the page it names', () => {
     expect(options).not.toHaveProperty('queryParameters');
     expect(harness.stack()).toEqual(['R_Page', 'RG_PAGE']);
     expect(splashes()).toBe(0);
-    expect(screen.getByTestId('r-page')).toBeTruthy();
+    // The landing page is back in its place, under the page just opened.
+    expect(screen.getByTestId('r-page', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByTestId('rg-page')).toBeTruthy();
     expect(captured.lines).toEqual([]);
   });
