@@ -146,7 +146,7 @@ describe('getParameter: failures log one exact line and give absent', () => {
 });
 
 describe('getParameter on arbitrary push data', () => {
-  const types = [
+  const types: DeclaredType<unknown>[] = [
     DeclaredType.string,
     DeclaredType.double,
     DeclaredType.dateTime,

@@ -122,8 +122,9 @@ function decode(type: DeclaredType<unknown>, value: unknown): unknown {
       return uploadedFileFromString(text(type, value));
     case 'other': {
       if (value === null) return undefined;
-      const result = typeof value === 'string' ? docRefFromPath(value) : value;
-      if (!type.check(result)) {
+      const result: unknown = typeof value === 'string' ? docRefFromPath(value) : value;
+      const accepts: (candidate: unknown) => boolean = type.check;
+      if (!accepts(result)) {
         const got =
           result instanceof FsDocumentReference
             ? `a document reference to ${JSON.stringify(result.path)}`

@@ -183,7 +183,7 @@ describe('mapFromFirestore', () => {
     const items = mapFromFirestore(data).get('items') as DataMap[];
     expect(items).toHaveLength(2);
     expect((items[0].get('at') as DateTime).millisecondsSinceEpoch).toBe(2000);
-    expect(entries(items[0]).slice(1)).toEqual([['u', [['v', 1]]]]);
+    expect((entries(items[0]) as unknown[]).slice(1)).toEqual([['u', [['v', 1]]]]);
     expect(items[1].size).toBe(0);
   });
 
