@@ -1,0 +1,140 @@
+import Feather from '@expo/vector-icons/Feather';
+import { NavigationContainer, DarkTheme } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { BrixoIconButton, type BrixoIconButtonProps } from './brixo_icon_button';
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+function renderButton(props: Partial<BrixoIconButtonProps> & Pick<BrixoIconButtonProps, 'onPressed'>) {
+  return render(
+    <NavigationContainer>
+      <BrixoIconButton
+        testID="button"
+        icon={<Feather name="home" size={24} color="#FFFFFF" />}
+        borderRadius={20}
+        buttonSize={40}
+        fillColor="#000000"
+        borderColor="#FFFFFF"
+        borderWidth={1}
+        {...props}
+      />
+    </NavigationContainer>,
+  );
+}
+
+/** A press as the platform dispatches it; the handler's promise is what the dispatcher gets. */
+function press(): Promise<void> {
+  return fireEvent.press(screen.getByTestId('button')) as unknown as Promise<void>;
+}
+
+type Outcome = { value: unknown } | { error: unknown };
+
+/** Waits, inside act, for what the dispatcher of a press gets. */
+async function outcomeOf(pressed: Promise<void>): Promise<Outcome> {
+  let outcome!: Outcome;
+  await act(async () => {
+    outcome = await pressed.then(
+      (value) => ({ value }),
+      (error: unknown) => ({ error }),
+    );
+  });
+  return outcome;
+}
+
+describe('BrixoIconButton press guard', () => {
+  it('runs the action once for two quick presses, and again after it has finished', async () => {
+    const runs: ReturnType<typeof deferred>[] = [];
+    const onPressed = jest.fn(() => {
+      const run = deferred();
+      runs.push(run);
+      return run.promise;
+    });
+    renderButton({ onPressed });
+    const first = press();
+    const second = press();
+    expect(onPressed).toHaveBeenCalledTimes(1);
+    expect(await outcomeOf(second)).toEqual({ value: undefined });
+    runs[0].resolve();
+    expect(await outcomeOf(first)).toEqual({ value: undefined });
+    const third = press();
+    expect(onPressed).toHaveBeenCalledTimes(2);
+    runs[1].resolve();
+    await outcomeOf(third);
+  });
+
+  it('re-enables the button after a failing action and raises its error to the dispatcher', async () => {
+    const failure = new Error('home action failed');
+    const onPressed = jest.fn().mockRejectedValueOnce(failure).mockResolvedValueOnce(undefined);
+    renderButton({ onPressed });
+    expect(await outcomeOf(press())).toEqual({ error: failure });
+    expect(await outcomeOf(press())).toEqual({ value: undefined });
+    expect(onPressed).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['completes', (run: ReturnType<typeof deferred>) => run.resolve()],
+    ['fails', (run: ReturnType<typeof deferred>) => run.reject(new Error('late failure'))],
+  ])('leaves a button that left the screen alone when its action %s', async (outcome, settle) => {
+    const run = deferred();
+    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    renderButton({ onPressed: () => run.promise });
+    const pressed = press();
+    screen.unmount();
+    settle(run);
+    const got = await outcomeOf(pressed);
+    expect(got).toEqual(outcome === 'fails' ? { error: new Error('late failure') } : { value: undefined });
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it('keeps the icon and stays pressable while loading, unless the spinner is asked for', async () => {
+    const run = deferred();
+    renderButton({ onPressed: () => run.promise, showLoadingIndicator: true });
+    const pressed = press();
+    expect(screen.UNSAFE_queryAllByType(Feather)).toHaveLength(0);
+    run.resolve();
+    await outcomeOf(pressed);
+    expect(screen.UNSAFE_queryAllByType(Feather)).toHaveLength(1);
+  });
+});
+
+describe('BrixoIconButton look', () => {
+  it('is a square of the button size with the fill and a border inside its edge', () => {
+    renderButton({ onPressed: jest.fn() });
+    const button = StyleSheet.flatten(screen.getByTestId('button').props.style);
+    expect(button).toMatchObject({ backgroundColor: '#000000', borderRadius: 20, borderColor: '#FFFFFF', borderWidth: 1 });
+    let box = screen.getByTestId('button').parent;
+    while (box && StyleSheet.flatten(box.props.style)?.width === undefined) box = box.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: 40, height: 40 });
+    expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'home', size: 24, color: '#FFFFFF' });
+  });
+
+  it('draws an icon without a colour in the theme default', () => {
+    render(
+      <NavigationContainer theme={DarkTheme}>
+        <BrixoIconButton testID="button" icon={<Feather name="home" size={24} />} onPressed={jest.fn()} />
+      </NavigationContainer>,
+    );
+    expect(screen.UNSAFE_getByType(Feather).props.color).toBe(DarkTheme.colors.text);
+  });
+
+  it('shows a new icon colour at once', () => {
+    const { rerender } = renderButton({ onPressed: jest.fn() });
+    rerender(
+      <NavigationContainer>
+        <BrixoIconButton testID="button" icon={<Feather name="home" size={24} color="#FF0000" />} onPressed={jest.fn()} />
+      </NavigationContainer>,
+    );
+    expect(screen.UNSAFE_getByType(Feather).props.color).toBe('#FF0000');
+  });
+});

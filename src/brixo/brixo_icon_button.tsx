@@ -1,0 +1,126 @@
+/**
+ * A square button showing one icon, with a fill, a rounded border drawn
+ * inside its edge and an asynchronous action guarded against repeated
+ * presses: while one press's action runs, further presses are dropped.
+ */
+import { useTheme } from '@react-navigation/native';
+import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+
+/** An icon element of @expo/vector-icons (or anything taking `color` and `size`). */
+export type IconElement = ReactElement<{ color?: ColorValue; size?: number }>;
+
+export interface BrixoIconButtonProps {
+  icon: IconElement;
+  borderRadius?: number;
+  /** Side of the square, and radius of the press ripple. */
+  buttonSize?: number;
+  fillColor?: ColorValue;
+  /** Fill while a pointer hovers over the button; the fill otherwise. */
+  hoverColor?: ColorValue;
+  /** Icon colour while a pointer hovers over the button; the icon's colour otherwise. */
+  hoverIconColor?: ColorValue;
+  borderColor?: ColorValue;
+  borderWidth?: number;
+  /** Shows a spinner in place of the icon while the action runs. */
+  showLoadingIndicator?: boolean;
+  onPressed: () => unknown;
+  testID?: string;
+}
+
+// Android draws its own ripple; elsewhere a faint overlay shows the press.
+const RIPPLES = Platform.OS === 'android';
+
+/** The press ripple and overlay: the icon colour, faint. */
+function pressFeedbackColor(iconColor: ColorValue): ColorValue {
+  return typeof iconColor === 'string' && /^#[0-9a-f]{6}$/i.test(iconColor) ? `${iconColor}1F` : 'rgba(128,128,128,0.12)';
+}
+
+export function BrixoIconButton({
+  icon,
+  borderRadius = 0,
+  buttonSize = 40,
+  fillColor,
+  hoverColor,
+  hoverIconColor,
+  borderColor,
+  borderWidth = 0,
+  showLoadingIndicator = false,
+  onPressed,
+  testID,
+}: BrixoIconButtonProps) {
+  const theme = useTheme();
+  const [loading, setLoading] = useState(false);
+  const [hovered, setHovered] = useState(false);
+  // Read synchronously, so a second press in the same frame already sees the first.
+  const loadingRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Taken from the icon at every render, so a new icon or icon colour shows at once.
+  const iconColor = icon.props.color;
+  const drawnIconColor = (hovered ? hoverIconColor : undefined) ?? iconColor ?? theme.colors.text;
+  const effectiveIcon = cloneElement(icon, { color: drawnIconColor });
+
+  const settle = () => {
+    if (!mounted.current) return;
+    loadingRef.current = false;
+    setLoading(false);
+  };
+
+  // Resolves when the action is done; a failing action's error is raised again
+  // to whoever dispatched the press (for a tap: the platform's unhandled report).
+  const onPress = async (): Promise<void> => {
+    if (loadingRef.current) return;
+    loadingRef.current = true;
+    setLoading(true);
+    try {
+      await onPressed();
+    } catch (error) {
+      settle();
+      throw error;
+    }
+    settle();
+  };
+
+  const feedback = pressFeedbackColor(drawnIconColor);
+  return (
+    <View style={[styles.box, { width: buttonSize, height: buttonSize }]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        onPress={onPress}
+        onHoverIn={() => setHovered(true)}
+        onHoverOut={() => setHovered(false)}
+        android_ripple={{ color: feedback, radius: buttonSize, foreground: true }}
+        style={[
+          styles.button,
+          {
+            backgroundColor: (hovered ? hoverColor : undefined) ?? fillColor,
+            borderRadius,
+            borderColor,
+            borderWidth,
+          },
+        ]}
+      >
+        {({ pressed }) => (
+          <>
+            {showLoadingIndicator && loading ? <ActivityIndicator color={drawnIconColor} /> : effectiveIcon}
+            {pressed && !RIPPLES ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: feedback }]} /> : null}
+          </>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  // Exactly the requested square, held to the space offered.
+  box: { maxWidth: '100%', maxHeight: '100%' },
+  button: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+});
