@@ -105,6 +105,11 @@ describe('parseJsonLossless syntax', () => {
     );
   });
 
+  test('absurdly deep nesting raises an error instead of taking the app down', () => {
+    expect(() => parseJsonLossless('['.repeat(200_000))).toThrow(Error);
+    expect(plain(parseJsonLossless(`${'['.repeat(500)}${']'.repeat(500)}`))).toEqual(JSON.parse(`${'['.repeat(500)}${']'.repeat(500)}`));
+  });
+
   test('whitespace between tokens is allowed', () => {
     expect(plain(parseJsonLossless(' \t\n\r{ "a" : [ 1 , 2.5 , "x" , true , false , null ] } \n'))).toEqual({
       a: [1, 2.5, 'x', true, false, null],
