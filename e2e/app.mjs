@@ -26,9 +26,9 @@ export const env = {
 // navigation start) at which it was first present, and for the splash view
 // the time its image had been decoded and laid out. Checked once per frame,
 // so a view that lives for a single frame is still seen.
-const WATCHED = ['splash-image', 'home-page', 'r-page', 'rg-page', 'dm-page'];
+export const WATCHED = ['splash-image', 'home-page', 'r-page', 'rg-page', 'dm-page'];
 
-function recorder(watched) {
+export function recorder(watched) {
   const seen = {};
   const order = [];
   window.__tlvSeen = seen;
