@@ -1,0 +1,60 @@
+// Waits until the Auth emulator reports ready and the Functions emulator has loaded functions
+// from every codebase listed in firebase.json; fails with what was missing when firebase-tools
+// exits first or after TOLVANE_EMULATORS_TIMEOUT seconds (120 by default: a loaded machine is slow).
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
+const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
+const codebases = [config.functions].flat().map((entry) => path.resolve(root, entry.source));
+const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+const functions = process.env.FUNCTIONS_EMULATOR_HOST;
+
+async function missing() {
+  const gaps = [];
+  try {
+    const body = await (await fetch(`http://${auth}/`)).json();
+    if (body?.authEmulator?.ready !== true) gaps.push('auth not ready');
+  } catch (error) {
+    gaps.push(`auth unreachable (${error.cause?.code ?? error.message})`);
+  }
+  try {
+    const { backends = [] } = await (await fetch(`http://${functions}/backends`)).json();
+    for (const dir of codebases) {
+      const backend = backends.find((b) => path.resolve(b.directory) === dir);
+      if (!backend?.functionTriggers?.length) gaps.push(`no functions loaded from ${path.relative(root, dir)}`);
+    }
+  } catch (error) {
+    gaps.push(`functions unreachable (${error.cause?.code ?? error.message})`);
+  }
+  return gaps;
+}
+
+// The firebase-tools process: when it has exited there is nothing to wait for.
+const firebasePid = Number(process.argv[2]) || undefined;
+function alive(pid) {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const timeoutSeconds = Number(process.env.TOLVANE_EMULATORS_TIMEOUT ?? 120);
+const deadline = Date.now() + timeoutSeconds * 1000;
+for (;;) {
+  const gaps = await missing();
+  if (gaps.length === 0) break;
+  if (firebasePid && !alive(firebasePid)) {
+    console.error(`[emulators] firebase-tools exited before the emulators were ready: ${gaps.join('; ')}`);
+    process.exit(1);
+  }
+  if (Date.now() > deadline) {
+    console.error(`[emulators] not ready after ${timeoutSeconds} s: ${gaps.join('; ')}`);
+    process.exit(1);
+  }
+  await new Promise((resolve) => setTimeout(resolve, 250));
+}
+console.log(`[emulators] ready: auth ${auth}, functions ${functions}, firestore ${process.env.FIRESTORE_EMULATOR_HOST ?? 'ABSENT'}`);
