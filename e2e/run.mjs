@@ -5,7 +5,8 @@
 //   E2E_PORT=<n>       serve on a fixed port (default: any free port)
 //   E2E_TESTS=a,b      run only these test files of e2e/
 import { spawn } from 'node:child_process';
-import { existsSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -40,8 +41,13 @@ try {
   status = 0;
   if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync(path.join(outDir, 'index.html'))) {
     console.log(`e2e: exporting the web build for port ${port}`);
-    // --clear: the addresses are inlined at build time and change with the port.
+    // Metro's transform cache is not keyed by EXPO_PUBLIC_* values, and the
+    // addresses change with the port: build from a clear cache of our own
+    // (under our own TMPDIR, so other builds keep theirs).
+    const tmp = path.join(os.tmpdir(), 'tolvane-e2e-build');
+    mkdirSync(tmp, { recursive: true });
     status = await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist-e2e', '--clear'], {
+      TMPDIR: tmp,
       EXPO_OFFLINE: '1',
       TOLVANE_QUIET_CONFIG: '1',
       ...urls,

@@ -4,7 +4,7 @@
 //
 //   BENCH_RUNS=<n>   launches per app for the medians (default 7)
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -32,10 +32,14 @@ function run(command, args, { cwd, env }) {
   });
 }
 
+// Both builds start from a clear transform cache of their own: Metro's cache
+// is not keyed by EXPO_PUBLIC_* values, and a warm cache would flatter one side.
 function exportWeb(projectRoot, outDir, env) {
+  const tmp = path.join(os.tmpdir(), 'tolvane-bench-build');
+  mkdirSync(tmp, { recursive: true });
   return run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--clear'], {
     cwd: projectRoot,
-    env: { EXPO_OFFLINE: '1', TOLVANE_QUIET_CONFIG: '1', ...env },
+    env: { TMPDIR: tmp, EXPO_OFFLINE: '1', TOLVANE_QUIET_CONFIG: '1', ...env },
   });
 }
 
