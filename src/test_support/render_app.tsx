@@ -6,7 +6,7 @@
  */
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { act, render, type RenderResult } from '@testing-library/react-native';
-import { Dimensions, Linking } from 'react-native';
+import { BackHandler, Dimensions, Linking } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { BaseAuthUser } from '../auth/base_auth_user_provider';
@@ -88,6 +88,12 @@ export interface AppHarness {
   makeReady(user?: BaseAuthUser): Promise<void>;
   /** Changes the window size the way a rotation does (Dimensions "change"). */
   setWindowSize(size: WindowSize): Promise<void>;
+  /**
+   * The Android system back action: the newest back listener first, until one
+   * handles it (the router's own listener pops a page). False when none did,
+   * where Android would leave the app.
+   */
+  pressBack(): boolean;
   /** Makes the app state notify its listeners, as a persisted-state change would. */
   notifyAppState(): Promise<void>;
   unmount(): void;
@@ -127,6 +133,18 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   const location = options.initialLocation ?? '/';
   const initialUrl = linkForLocation(location);
   jest.mocked(Linking.getInitialURL).mockResolvedValue(initialUrl);
+
+  // jest runs the iOS build, whose BackHandler ignores listeners; keep them as Android would.
+  const backListeners: (() => boolean | null | undefined)[] = [];
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+    backListeners.push(handler);
+    return {
+      remove: () => {
+        const at = backListeners.indexOf(handler);
+        if (at >= 0) backListeners.splice(at, 1);
+      },
+    };
+  });
 
   const router = createRouter(notifier);
   const theme = options.brightness === 'dark' ? DarkTheme : DefaultTheme;
@@ -168,6 +186,13 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
     setWindowSize: async (size) => {
       await act(async () => setDimensions(size));
       await flush();
+    },
+    pressBack: () => {
+      let handled = false;
+      act(() => {
+        handled = [...backListeners].reverse().some((listener) => listener() === true);
+      });
+      return handled;
     },
     notifyAppState: async () => {
       await act(async () => {

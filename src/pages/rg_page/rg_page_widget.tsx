@@ -1,5 +1,84 @@
-import { View } from 'react-native';
+/**
+ * The member page: the casino site's pages in a web view, over a narrow bar
+ * whose home button brings a fresh login page. The system back action is
+ * refused here.
+ */
+import Feather from '@expo/vector-icons/Feather';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-export function RgPageWidget(_props: { type?: string }) {
-  return <View testID="rg-page" style={{ flex: 1 }} />;
+import { useBxAppState } from '../../app_state';
+import { BrixoIconButton } from '../../brixo/brixo_icon_button';
+import { usePageModel } from '../../brixo/brixo_model';
+import { useBrixoTheme } from '../../brixo/brixo_theme';
+import { BrixoWebView } from '../../brixo/brixo_web_view';
+import { useRefuseSystemBack } from '../../brixo/nav/back';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
+import { withoutNulls } from '../../brixo/nav/route_params';
+import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
+import { TapCatcher } from '../../brixo/tap_catcher';
+import { settings } from '../../settings';
+import { LOGIN_QUERY } from '../r_page/r_page_widget';
+import { RgPageModel } from './rg_page_model';
+
+/**
+ * The login address followed by `type` as it is: no separator, no encoding.
+ * Without a `type` the bare login address opens (never the address followed by "null").
+ */
+export function memberPageAddress(type: string | undefined): string {
+  return settings.loginUrl + (type ?? '');
 }
+
+/** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
+export function goHome(router: BxRouter): void {
+  if (router.canPop()) router.pop();
+  router.pushNamed('RG_PAGE', {
+    queryParameters: withoutNulls({ type: serializeParam(LOGIN_QUERY + settings.referralId, ParamType.string) }),
+  });
+}
+
+export function RgPageWidget({ type }: { type?: string }) {
+  const model = usePageModel(() => new RgPageModel());
+  const router = useBxRouter();
+  useBxAppState();
+  useRefuseSystemBack();
+  const theme = useBrixoTheme();
+  const { width, height } = useWindowDimensions();
+  const barHeight = height * 0.05;
+
+  return (
+    <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
+      <SafeAreaView style={styles.fill}>
+        <View style={styles.webArea}>
+          <BrixoWebView content={memberPageAddress(type)} width={width} height={height * 0.95} bypass />
+        </View>
+        <View style={[styles.bar, { width, height: barHeight }]}>
+          <BrixoIconButton
+            testID="home-button"
+            icon={<Feather name="home" size={24} color="#FFFFFF" />}
+            borderRadius={20}
+            buttonSize={40}
+            fillColor="#000000"
+            borderColor="#FFFFFF"
+            borderWidth={1}
+            showLoadingIndicator={false}
+            onPressed={async () => goHome(router)}
+          />
+        </View>
+      </SafeAreaView>
+    </TapCatcher>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  // All the height the bar leaves; the view sits at its top centre, held to it.
+  webArea: { flex: 1, alignItems: 'center' },
+  bar: {
+    maxWidth: '100%',
+    alignSelf: 'center',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0)',
+  },
+});
