@@ -1,12 +1,26 @@
+// First: the harness stands in for the platform modules the pages load.
+import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
+
 import { act, screen } from '@testing-library/react-native';
 
 import type { NavigateOptions } from '../../brixo/nav/nav';
+import { memberPageAddress } from '../../pages/rg_page/rg_page_widget';
+import { settings } from '../../settings';
 import { FakeFirebase } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
 import { HeldInitialMessaging } from '../../test_support/push_messaging';
-import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
+import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import type { RemoteMessage } from '../firebase/clients';
 import { resetHandledMessageIdsForTests, setPushMessagingClientForTests } from './push_notifications_handler';
+
+/* eslint-disable @typescript-eslint/no-require-imports */
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../../test_support/webview_mock').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../../test_support/webview_mock').nativeModuleModule(),
+);
+/* eslint-enable @typescript-eslint/no-require-imports */
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({
   // Never settles: an entry page opened by a notification stays where it is.
@@ -18,6 +32,7 @@ let app: AppHarness | undefined;
 
 beforeEach(() => {
   resetHandledMessageIdsForTests();
+  resetFakeWebViews();
   captured = captureLog();
 });
 
@@ -76,7 +91,9 @@ describe('a tapped notification opens the page it names', () => {
     expect(splashes()).toBe(0);
     // The landing page is back in its place, under the page just opened.
     expect(screen.getByTestId('r-page', { includeHiddenElements: true })).toBeTruthy();
+    // The member page reads "type" from the extras and opens the login address followed by it.
     expect(screen.getByTestId('rg-page')).toBeTruthy();
+    expect(liveWebViews().map((view) => view.loads)).toEqual([[settings.loginUrl + type]]);
     expect(captured.lines).toEqual([]);
   });
 
@@ -90,6 +107,7 @@ describe('a tapped notification opens the page it names', () => {
     await tap(harness, { messageId: 'm', data });
     expect(pushes.mock.calls).toEqual([[page, { pathParameters: {}, extra: new Map() }]]);
     expect(harness.stack()).toEqual(['R_Page', page]);
+    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[memberPageAddress(undefined)]]);
     expect(captured.lines).toEqual([]);
   });
 
