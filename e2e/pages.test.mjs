@@ -45,6 +45,17 @@ async function rowShows(page, rowId, imageName) {
   return (await page.locator(`[data-testid="${rowId}"] img[src*="${imageName}"]`).filter({ visible: true }).count()) > 0;
 }
 
+/** Row 4 spans the panel's width with the deposit banner's own proportions. */
+async function assertDepositInProportion(page) {
+  const row = page.locator('[data-testid="collage-row-4"]');
+  const box = await row.boundingBox();
+  const natural = await row.locator('img[src*="first-time-deposit"]').evaluate((img) => ({ w: img.naturalWidth, h: img.naturalHeight }));
+  const panelWidth = (await visible(page, 'r-page').boundingBox()).width;
+  assert.ok(Math.abs(box.width - panelWidth) <= 1, `row 4 is ${box.width} wide in a ${panelWidth} panel`);
+  const want = (box.width * natural.h) / natural.w;
+  assert.ok(Math.abs(box.height - want) <= 2, `row 4 is ${box.height} high; ${want.toFixed(1)} keeps the banner's proportions`);
+}
+
 async function imagesAllDecoded(page) {
   return page.evaluate(() =>
     [...document.querySelectorAll('[data-testid="r-page"] img')].map((img) => ({ src: img.getAttribute('src'), ok: img.complete && img.naturalWidth > 0 })),
@@ -119,6 +130,7 @@ describe('landing page', () => {
       assert.ok(images.length >= 14, `only ${images.length} images on the landing page`);
       assert.deepEqual(images.filter((i) => !i.ok), []);
       await screenshot(page, 'landing-1000');
+      await assertDepositInProportion(page);
 
       await page.setViewportSize({ width: 800, height: 900 });
       await page.waitForFunction(() => !document.querySelector('[data-testid="collage-row-4"] img[src*="first-time-deposit"]')?.getClientRects().length);
@@ -193,6 +205,7 @@ describe('screenshots', () => {
         await visible(page, 'register-button').waitFor({ timeout: 20000 });
         await page.waitForFunction(() => [...document.querySelectorAll('[data-testid="r-page"] img')].every((i) => i.complete));
         await screenshot(page, `landing-390-${colorScheme}`);
+        await assertDepositInProportion(page);
         await visible(page, 'register-button').click();
         await expectWebView(page, env.loginUrl + registerQuery());
         await visible(page, 'home-button').waitFor();
