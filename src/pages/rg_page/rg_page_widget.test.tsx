@@ -1,6 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { settings } from '../../settings';
 import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
@@ -26,16 +25,18 @@ function viewShowing(address: string): FakeNativeWebView | undefined {
 
 /** The params of every page in the stack, bottom first. */
 function stackTypes(app: AppHarness): (string | undefined)[] {
-  const state = app.router.navigationRef.getRootState();
+  const state = app.router.navigationRef.getRootState()!;
   return state.routes.map((route) => (route.params as { type?: string } | undefined)?.type);
 }
 
 function routeKeys(app: AppHarness): string[] {
-  return app.router.navigationRef.getRootState().routes.map((route) => route.key);
+  return app.router.navigationRef.getRootState()!.routes.map((route) => route.key);
 }
 
+type HostNode = ReturnType<typeof screen.getByTestId>;
+
 /** The style of the nearest host ancestor that sets a width. */
-function sizedAncestor(from: ReactTestInstance | null) {
+function sizedAncestor(from: HostNode | null) {
   for (let at = from?.parent ?? null; at; at = at.parent) {
     const style = StyleSheet.flatten(at.props.style);
     if (typeof at.type === 'string' && style?.width !== undefined) return { ...style, element: at };
