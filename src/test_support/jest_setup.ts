@@ -6,3 +6,11 @@ configure({ asyncUtilTimeout: 5000 });
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
+
+// Native halves that cannot load in jest, replaced for every test by faithful stand-ins:
+// the web view's platform view and module (its JavaScript runs real) and the sound player.
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('./webview_mock').nativeComponentModule(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./webview_mock').nativeModuleModule());
+jest.mock('../brixo/asset_audio', () => require('./fake_asset_audio'));

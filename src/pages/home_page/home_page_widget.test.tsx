@@ -1,5 +1,4 @@
 import { act, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
 
 import { createAssetPlayer, type AssetPlayer } from '../../brixo/asset_audio';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
@@ -101,23 +100,25 @@ describe('entry page gate', () => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue('th-TH');
     jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
 
-    const backListeners: (() => boolean | null | undefined)[] = [];
-    const spy = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
-      backListeners.push(handler);
-      return { remove: () => backListeners.splice(backListeners.indexOf(handler), 1) };
-    });
     const app = await renderApp({ initialLocation: '/homePage' });
     await advance(100);
     expect(screen.getByTestId('home-page')).toBeTruthy();
-    // Like Android's dispatch: the newest listener first, until one handles the press.
-    const pressBack = () => [...backListeners].reverse().some((listener) => listener() === true);
-    act(() => void expect(pressBack()).toBe(true));
+    expect(app.pressBack()).toBe(true);
     expect(app.stack()).toEqual(['HomePage']);
-    spy.mockRestore();
 
     await app.navigate((router) => router.goNamed('DM_PAGE'));
     await advance(2500);
     expect(app.stack()).toEqual(['DM_PAGE']);
+    app.unmount();
+  });
+
+  it('keeps a page pushed over it (a tapped notification) instead of leaving', async () => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue('en-US');
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(100);
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '?x']]) }));
+    await advance(2500);
+    expect(app.stack()).toEqual(['HomePage', 'RG_PAGE']);
     app.unmount();
   });
 });

@@ -2,6 +2,7 @@
  * The entry page: the splash image, a short start-up sound, then one of the
  * two roads by the device's locale.
  */
+import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -30,7 +31,12 @@ function report(error: unknown): void {
   console.warn(error);
 }
 
-async function runGate(model: HomePageModel, router: BxRouter, isMounted: () => boolean): Promise<void> {
+/**
+ * `isActive`: the page is still mounted and on top. A page covered in the
+ * meantime (a tapped notification pushed its page) must not throw the
+ * history away.
+ */
+async function runGate(model: HomePageModel, router: BxRouter, isActive: () => boolean): Promise<void> {
   try {
     model.detectedLocale = await detectDeviceLanguage();
   } catch (error) {
@@ -38,7 +44,7 @@ async function runGate(model: HomePageModel, router: BxRouter, isMounted: () => 
     report(error);
     model.detectedLocale = undefined;
   }
-  if (!isMounted()) return;
+  if (!isActive()) return;
   model.startupSoundPlayer ??= createAssetPlayer();
   const player = model.startupSoundPlayer;
   if (player.playing) await player.untilStopped();
@@ -46,13 +52,14 @@ async function runGate(model: HomePageModel, router: BxRouter, isMounted: () => 
   player.loadAndPlay(STARTUP_SOUND).catch(report);
   await delay(SOUND_MS);
   model.startupSoundPlayer?.stop();
-  if (!isMounted()) return;
+  if (!isActive()) return;
   router.goNamed(model.detectedLocale === LANDING_LOCALE ? 'R_Page' : 'DM_PAGE');
 }
 
 export function HomePageWidget() {
   const model = usePageModel(() => new HomePageModel());
   const router = useBxRouter();
+  const navigation = useNavigation();
   useBxAppState();
   useRefuseSystemBack();
   const theme = useBrixoTheme();
@@ -62,7 +69,7 @@ export function HomePageWidget() {
     let mounted = true;
     // After the first frame has been drawn, once per page instance.
     const frame = requestAnimationFrame(() => {
-      runGate(model, router, () => mounted).catch(report);
+      runGate(model, router, () => mounted && navigation.isFocused()).catch(report);
     });
     return () => {
       mounted = false;
