@@ -135,13 +135,19 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   jest.mocked(Linking.getInitialURL).mockResolvedValue(initialUrl);
 
   // jest runs the iOS build, whose BackHandler ignores listeners; keep them as Android would.
+  // A test's own spy, installed before, keeps receiving the listeners too.
   const backListeners: (() => boolean | null | undefined)[] = [];
-  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+  const earlier = jest.isMockFunction(BackHandler.addEventListener)
+    ? jest.mocked(BackHandler.addEventListener).getMockImplementation()
+    : undefined;
+  jest.spyOn(BackHandler, 'addEventListener').mockImplementation((event, handler) => {
     backListeners.push(handler);
+    const theirs = earlier?.(event, handler);
     return {
       remove: () => {
         const at = backListeners.indexOf(handler);
         if (at >= 0) backListeners.splice(at, 1);
+        theirs?.remove();
       },
     };
   });
