@@ -1,0 +1,18 @@
+/**
+ * Babel plugin for the emulator tests: `import(x)` becomes
+ * `Promise.resolve().then(() => require(x))`, since jest runs CommonJS and
+ * cannot load a module dynamically without experimental VM modules. The app
+ * bundle keeps its dynamic imports (Metro splits them out).
+ */
+module.exports = function dynamicImportToRequire({ types: t }) {
+  return {
+    visitor: {
+      CallExpression(path) {
+        if (path.node.callee.type !== 'Import') return;
+        const resolved = t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []);
+        const load = t.arrowFunctionExpression([], t.callExpression(t.identifier('require'), path.node.arguments));
+        path.replaceWith(t.callExpression(t.memberExpression(resolved, t.identifier('then')), [load]));
+      },
+    },
+  };
+};
