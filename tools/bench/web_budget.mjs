@@ -73,7 +73,7 @@ function initialScripts(dist) {
 // state sits as the value of its context provider. Also counts iframe
 // mounts and loads.
 function probe() {
-  const state = { commits: 0, root: null, iframeLoads: 0, iframeMounts: 0 };
+  const state = { commits: 0, firstCommit: null, root: null, iframeLoads: 0, iframeMounts: 0 };
   window.__bench = state;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -86,6 +86,7 @@ function probe() {
     onScheduleFiberRoot() {},
     onCommitFiberRoot(_id, fiberRoot) {
       state.commits += 1;
+      state.firstCommit ??= performance.now();
       state.root = fiberRoot;
     },
     onCommitFiberUnmount() {},
@@ -129,8 +130,16 @@ async function waitSeen(page, id, timeout = 30000) {
   return (await seenTimes(page))[id];
 }
 
-async function fcp(page) {
-  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null);
+/** Where the launch time goes: first contentful paint, script arrival, React's first commit. */
+async function phases(page) {
+  return page.evaluate(() => {
+    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
+    return {
+      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      scriptEnd: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : null,
+      firstCommit: window.__bench.firstCommit,
+    };
+  });
 }
 
 function median(values) {
@@ -144,7 +153,7 @@ async function launchApp(browser, base) {
   try {
     const splash = await waitSeen(page, 'splash-image:drawn');
     const road = await waitSeen(page, 'r-page');
-    return { splash, road, fcp: await fcp(page), scripts: scripts.length };
+    return { splash, road, ...(await phases(page)), scripts: scripts.length };
   } finally {
     await context.close();
   }
@@ -154,7 +163,7 @@ async function launchBlank(browser, base) {
   const { context, page } = await openMeasured(browser, base, {});
   try {
     const image = await waitSeen(page, 'splash-image:drawn');
-    return { image, fcp: await fcp(page) };
+    return { image, ...(await phases(page)) };
   } finally {
     await context.close();
   }
@@ -170,7 +179,7 @@ async function notificationsKeepWebView(browser, url) {
     await page.waitForSelector('[data-testid="brixo-web-view"]', { timeout: 30000 });
     await page.waitForFunction(() => window.__bench.iframeLoads >= 1, null, { timeout: 30000 });
     await page.waitForTimeout(500);
-    return await page.evaluate(async () => {
+    const result = await page.evaluate(async () => {
       const b = window.__bench;
       const isAppState = (v) => v && typeof v === 'object' && typeof v.notifyListeners === 'function' && typeof v.getVersion === 'function' && 'deviceLang' in v;
       let appState = null;
@@ -196,6 +205,14 @@ async function notificationsKeepWebView(browser, url) {
         extraMounts: b.iframeMounts - before.mounts,
       };
     });
+    if (result.error) return result;
+    // Control: a new size is a new view key, so the counters must see a fresh load.
+    const loadsBefore = await page.evaluate(() => window.__bench.iframeLoads);
+    const size = page.viewportSize();
+    await page.setViewportSize({ width: size.width + 20, height: size.height });
+    await page.waitForFunction((n) => window.__bench.iframeLoads > n, loadsBefore, { timeout: 10000 }).catch(() => {});
+    result.controlLoads = (await page.evaluate(() => window.__bench.iframeLoads)) - loadsBefore;
+    return result;
   } finally {
     await context.close();
   }
@@ -288,7 +305,10 @@ async function main() {
       notes.push(`runs: ${RUNS} each (median); app splash drawn ${app.map((r) => fmt(r.splash)).join(', ')} ms`);
       notes.push(`blank first image ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
       notes.push(`app road page (/rPage, th-TH) ${app.map((r) => fmt(r.road)).join(', ')} ms`);
-      notes.push(`first contentful paint, medians: app ${fmt(median(app.map((r) => r.fcp)))} ms, blank ${fmt(median(blank.map((r) => r.fcp)))} ms`);
+      for (const key of ['scriptEnd', 'firstCommit', 'fcp']) {
+        const label = { scriptEnd: 'initial script received', firstCommit: 'first React commit', fcp: 'first contentful paint' }[key];
+        notes.push(`${label}, medians: app ${fmt(median(app.map((r) => r[key])))} ms, blank ${fmt(median(blank.map((r) => r[key])))} ms`);
+      }
       notes.push(`scripts fetched by the launch road: ${median(app.map((r) => r.scripts))} (initial: ${appJs.length})`);
 
       for (const [name, url] of [
@@ -301,10 +321,10 @@ async function main() {
             rows.push([`${name}: 100 app-state notifications`, r.error, 'no extra loads', false]);
             continue;
           }
-          const ok = r.extraLoads === 0 && r.extraMounts === 0 && r.notifications === 100 && r.commits >= 100;
+          const ok = r.extraLoads === 0 && r.extraMounts === 0 && r.notifications === 100 && r.commits >= 100 && r.controlLoads >= 1;
           rows.push([
             `${name}: 100 app-state notifications`,
-            `${r.commits} commits, ${r.extraMounts} extra mounts, ${r.extraLoads} extra loads`,
+            `${r.commits} commits, ${r.extraMounts} extra mounts, ${r.extraLoads} extra loads (resize control: ${r.controlLoads} load)`,
             'renders, 0 extra loads',
             ok,
           ]);
