@@ -68,6 +68,9 @@ describe('landing collage', () => {
     expect(imageStyle('register-button')).toMatchObject({ height: 844 * 0.07, width: 844 * 0.07 * ASPECT_RATIOS.register, borderRadius: 8 });
     // 40 high; its proportions would ask for 400, more than the phone is wide.
     expect(imageStyle('collage-row-2')).toMatchObject({ height: 40, width: 390, borderRadius: 8 });
+    // The full width, the height in proportion.
+    expect(imageStyle('collage-row-4')).toMatchObject({ width: 390, height: 390 / ASPECT_RATIOS.deposit, borderRadius: 8 });
+    expect(styleOf('collage-row-4')).toMatchObject({ marginTop: 20 });
     expect(styleOf('collage-row-2')).toMatchObject({ marginTop: 15, marginBottom: 20 });
     expect(styleOf('collage-row-5')).toMatchObject({ paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 0, rowGap: 10 });
     app.unmount();

@@ -129,6 +129,8 @@ export function RPageWidget() {
   // Sized by their proportions, and scaled down to fit when the row is narrower.
   const bannerSize = { height: 40, width: Math.min(40 * ASPECT_RATIOS.banner, panelWidth) };
   const registerSize = { height: buttonHeight, width: Math.min(buttonHeight * ASPECT_RATIOS.register, panelWidth / 2) };
+  // The panel's width; the height in proportion (an image's own height would otherwise size its box on the web).
+  const depositSize = { width: panelWidth, height: panelWidth / ASPECT_RATIOS.deposit };
   const loginSize = { height: buttonHeight, width: Math.min(buttonHeight * ASPECT_RATIOS.login, panelWidth / 2) };
 
   const openMemberPage = (query: string) =>
@@ -164,11 +166,7 @@ export function RPageWidget() {
             </View>
             {showDeposit ? (
               <View testID="collage-row-4" style={styles.depositSpace}>
-                <Image
-                  source={images.deposit}
-                  resizeMode="contain"
-                  style={[styles.deposit, { aspectRatio: ASPECT_RATIOS.deposit }]}
-                />
+                <Image source={images.deposit} resizeMode="contain" style={[styles.rounded, depositSize]} />
               </View>
             ) : null}
             <Grid testID="collage-row-5" cells={GAMES_GRID} />
@@ -195,7 +193,6 @@ const styles = StyleSheet.create({
   bannerSpace: { marginTop: 15, marginBottom: 20 },
   buttonRow: { flexDirection: 'row', justifyContent: 'space-evenly' },
   depositSpace: { marginTop: 20 },
-  deposit: { width: '100%', borderRadius: RADIUS },
   grid: { paddingLeft: 20, paddingTop: 20, paddingRight: 20, paddingBottom: 0, rowGap: GRID_SPACING },
   gridRow: { flexDirection: 'row', columnGap: GRID_SPACING },
   cell: { flex: 1, aspectRatio: 1, borderRadius: RADIUS, overflow: 'hidden' },
