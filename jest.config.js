@@ -8,5 +8,6 @@ module.exports = {
   setupFilesAfterEnv: ['<rootDir>/src/test_support/jest_setup.ts'],
   // A cold transform of the first rendered app can take several seconds.
   testTimeout: 20000,
-  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/functions/', '<rootDir>/e2e/'],
+  // Emulator suites run under jest.emulator.config.js, with the emulators up.
+  testPathIgnorePatterns: ['/node_modules/', '<rootDir>/functions/', '<rootDir>/e2e/', '\\.emulator\\.test\\.', '/__fixtures__/'],
 };
