@@ -9,6 +9,8 @@
 module.exports = {
   testEnvironment: 'node',
   testMatch: ['<rootDir>/src/**/*.emulator.test.ts'],
+  // As in the web build.
+  moduleNameMapper: { '^react-native$': 'react-native-web' },
   moduleFileExtensions: ['web.ts', 'web.tsx', 'ts', 'tsx', 'js', 'jsx', 'json', 'cjs', 'mjs'],
   // Node runs the SDKs' CommonJS builds: dynamic imports become requires here.
   transform: { '\\.[jt]sx?$': ['babel-jest', { plugins: ['./src/test_support/dynamic_import_to_require.js'] }] },

@@ -63,6 +63,14 @@ export async function writeDocument(path: string, fields: Record<string, RestVal
   if (!response.ok) throw new Error(`writing ${path} failed: HTTP ${response.status} ${await response.text()}`);
 }
 
+/** A document's REST fields, or undefined when it does not exist. */
+export async function readDocument(path: string): Promise<Record<string, Record<string, unknown>> | undefined> {
+  const response = await fetch(documentUrl(path), { headers: ADMIN });
+  if (response.status === 404) return undefined;
+  if (!response.ok) throw new Error(`reading ${path} failed: HTTP ${response.status}`);
+  return ((await response.json()) as { fields?: Record<string, Record<string, unknown>> }).fields ?? {};
+}
+
 export async function deleteDocument(path: string): Promise<void> {
   const response = await fetch(documentUrl(path), { method: 'DELETE', headers: ADMIN });
   if (!response.ok) throw new Error(`deleting ${path} failed: HTTP ${response.status}`);
