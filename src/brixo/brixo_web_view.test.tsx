@@ -12,14 +12,12 @@ import {
 import { BrixoWebView, type BrixoWebViewProps } from './brixo_web_view';
 import { webviewKey } from './web_view_rules';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   require('../test_support/webview_mock').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('../test_support/webview_mock').nativeModuleModule(),
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 // jest resolves the iOS wrapper of the library; this picks the wrapper of the platform under test.
 let mockWrapper: 'ios' | 'android' = 'ios';

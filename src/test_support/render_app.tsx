@@ -16,7 +16,6 @@ import { createRouter, linkForLocation, RouterView, type BxRouter } from '../bri
 import { FakeFirebase } from './fake_firebase';
 
 // The entry page's sound player needs expo-audio's native module, which jest cannot load.
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('../brixo/asset_audio', () => require('./fake_asset_audio'));
 
 // Pages reach Firebase (the push handler's messaging client) through the

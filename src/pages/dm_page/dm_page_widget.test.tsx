@@ -5,14 +5,12 @@ import { settings } from '../../settings';
 import { fakeSignedOutUser, flush, renderApp } from '../../test_support/render_app';
 import { fakeWebViews, liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   require('../../test_support/webview_mock').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('../../test_support/webview_mock').nativeModuleModule(),
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => resetFakeWebViews());
 

@@ -9,14 +9,12 @@ import { flush, renderApp } from '../../test_support/render_app';
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import { ASPECT_RATIOS } from './r_page_widget';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   require('../../test_support/webview_mock').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('../../test_support/webview_mock').nativeModuleModule(),
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 beforeEach(() => resetFakeWebViews());
 

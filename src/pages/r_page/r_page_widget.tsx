@@ -145,7 +145,6 @@ export function RPageWidget() {
           source={images.cover}
           resizeMode="cover"
           style={[styles.panel, { width, height }]}
-          imageStyle={styles.cover}
         >
           <View style={styles.stack}>
             <Image source={images.header} resizeMode="contain" style={styles.header} />
@@ -182,8 +181,7 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // Width held to the safe area; the height is not, so on a screen with a top
   // inset the panel's bottom strip lies past the lower edge.
-  panel: { maxWidth: '100%', backgroundColor: '#870909', flexDirection: 'column' },
-  cover: { resizeMode: 'cover' },
+  panel: { maxWidth: '100%', backgroundColor: '#870909' },
   // Centred as a block while it fits; auto margins fall to zero when it does not,
   // so an overlong stack runs past the lower edge instead of past the top.
   stack: { marginTop: 'auto', marginBottom: 'auto', alignSelf: 'stretch', flexShrink: 0 },

@@ -5,14 +5,12 @@ import { settings } from '../../settings';
 import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
 import { liveWebViews, resetFakeWebViews, type FakeNativeWebView } from '../../test_support/webview_mock';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   require('../../test_support/webview_mock').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('../../test_support/webview_mock').nativeModuleModule(),
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 const REGISTER = `?action=register&id=${settings.referralId}`;
 const LOGIN = `?action=login&id=${settings.referralId}`;
