@@ -14,3 +14,4 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./webview_mock').nativeModuleModule());
 jest.mock('../brixo/asset_audio', () => require('./fake_asset_audio'));
+jest.mock('../backend/firebase/default_clients', () => require('./default_clients_stub'));

@@ -13,20 +13,8 @@ import type { BaseAuthUser } from '../auth/base_auth_user_provider';
 import { BxAppState, BxAppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { createRouter, linkForLocation, RouterView, type BxRouter } from '../brixo/nav/nav';
+import { setDefaultClientsForTests } from './default_clients_stub';
 import { FakeFirebase } from './fake_firebase';
-
-// The entry page's sound player needs expo-audio's native module, which jest cannot load.
-jest.mock('../brixo/asset_audio', () => require('./fake_asset_audio'));
-
-// Pages reach Firebase (the push handler's messaging client) through the
-// default clients; under jest these are the in-memory fakes of the harness.
-let mockCurrentFirebase: FakeFirebase | undefined;
-jest.mock('../backend/firebase/default_clients', () => ({
-  defaultClients: () => {
-    if (!mockCurrentFirebase) throw new Error('Firebase clients used outside renderApp');
-    return mockCurrentFirebase;
-  },
-}));
 
 /** Enough of a user for the notifier: nobody signed in. */
 export const fakeSignedOutUser = {
@@ -125,7 +113,7 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   setDimensions(window);
 
   const firebase = options.firebase ?? new FakeFirebase();
-  mockCurrentFirebase = firebase;
+  setDefaultClientsForTests(firebase);
   const appState = BxAppState.instance();
   await appState.initializePersistedState();
 

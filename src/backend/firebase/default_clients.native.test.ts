@@ -4,6 +4,9 @@
  * SDK's shapes: numeric permission statuses, HttpsError with plain codes,
  * snapshot values as class instances inside plain objects.
  */
+// The adapter itself is under test here, not the stand-in other suites get.
+jest.unmock('./default_clients');
+
 import { firstValueFrom, take, toArray, type Observable } from 'rxjs';
 
 import { CallableError } from './clients';
