@@ -20,11 +20,11 @@ function invalidArgument(field: string, expected: string): HttpsError {
   return new HttpsError('invalid-argument', `"${field}" must be ${expected}.`, { field });
 }
 
-/** Counts characters as code points, so a token of astral characters is not judged by its UTF-16 length. */
-function characterCount(text: string): number {
-  let count = 0;
-  for (const _ of text) count += 1;
-  return count;
+/** Judges length in characters (code points), not UTF-16 units; a code point takes at most two units. */
+function longerThan(text: string, max: number): boolean {
+  if (text.length <= max) return false;
+  if (text.length > 2 * max) return true;
+  return Array.from(text).length > max;
 }
 
 /**
@@ -49,7 +49,7 @@ export function readRegistration(request: Pick<CallableRequest<unknown>, 'auth' 
   if (
     typeof fcmToken !== 'string' ||
     fcmToken.length === 0 ||
-    (fcmToken.length > MAX_FCM_TOKEN_LENGTH && characterCount(fcmToken) > MAX_FCM_TOKEN_LENGTH)
+    longerThan(fcmToken, MAX_FCM_TOKEN_LENGTH)
   ) {
     throw invalidArgument('fcmToken', `a non-empty string of at most ${MAX_FCM_TOKEN_LENGTH} characters`);
   }

@@ -21,6 +21,8 @@ TOLVANE_FIRESTORE_APT_PACKAGE=google-cloud-cli-firestore-emulator
 TOLVANE_EMULATORS_STATE="${TOLVANE_EMULATORS_STATE:-${TMPDIR:-/tmp}/tolvane-emulators}"
 
 TOLVANE_FIREBASE="$TOLVANE_ROOT/node_modules/.bin/firebase"
+# firebase.json to run; another file only to try a configuration out (its paths are relative to it).
+export TOLVANE_FIREBASE_CONFIG="${TOLVANE_FIREBASE_CONFIG:-$TOLVANE_ROOT/firebase.json}"
 
 # Keep firebase-tools offline and quiet: no update check and no message-of-the-day fetch
 # (it skips that under CI). Prompts are off through --non-interactive.

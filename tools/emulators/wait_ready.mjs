@@ -1,13 +1,14 @@
 // Waits until the Auth emulator reports ready and the Functions emulator has loaded functions
 // from every codebase listed in firebase.json; fails with what was missing when firebase-tools
 // exits first or after TOLVANE_EMULATORS_TIMEOUT seconds (120 by default: a loaded machine is slow).
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { codebaseDirs } from './codebases.mjs';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
-const config = JSON.parse(readFileSync(path.join(root, 'firebase.json'), 'utf8'));
-const codebases = [config.functions].flat().map((entry) => path.resolve(root, entry.source));
+const codebases = codebaseDirs();
 const auth = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const functions = process.env.FUNCTIONS_EMULATOR_HOST;
 
@@ -31,8 +32,14 @@ async function missing() {
   return gaps;
 }
 
-// The firebase-tools process: when it has exited there is nothing to wait for.
+// The firebase-tools process (when it has exited there is nothing to wait for) and its log
+// (a codebase that fails to load never appears, so waiting longer would not help).
 const firebasePid = Number(process.argv[2]) || undefined;
+const firebaseLog = process.argv[3];
+function loadFailure() {
+  if (!firebaseLog || !existsSync(firebaseLog)) return undefined;
+  return readFileSync(firebaseLog, 'utf8').match(/Failed to load function definition[^\n]*/)?.[0];
+}
 function alive(pid) {
   try {
     process.kill(pid, 0);
@@ -47,6 +54,11 @@ const deadline = Date.now() + timeoutSeconds * 1000;
 for (;;) {
   const gaps = await missing();
   if (gaps.length === 0) break;
+  const failure = loadFailure();
+  if (failure) {
+    console.error(`[emulators] a functions codebase did not load: ${failure}`);
+    process.exit(1);
+  }
   if (firebasePid && !alive(firebasePid)) {
     console.error(`[emulators] firebase-tools exited before the emulators were ready: ${gaps.join('; ')}`);
     process.exit(1);

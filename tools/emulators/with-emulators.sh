@@ -25,7 +25,12 @@ mkdir -p "$TOLVANE_EMULATORS_STATE"
 exec 9>"$TOLVANE_EMULATORS_STATE/lock"
 if ! flock -n 9; then
   echo "[emulators] another emulator run holds $TOLVANE_EMULATORS_STATE/lock; waiting up to 15 min"
-  flock -w 900 9 || { echo "[emulators] gave up waiting for the lock" >&2; exit 1; }
+  # In the background so that a signal ends the wait at once (the lock is fd 9's, not flock's).
+  flock -w 900 9 &
+  flock_pid=$!
+  trap 'kill "$flock_pid" 2>/dev/null; exit 130' INT TERM
+  wait "$flock_pid" || { echo "[emulators] gave up waiting for the lock" >&2; exit 1; }
+  trap - INT TERM
 fi
 
 for port in "$TOLVANE_AUTH_PORT" "$TOLVANE_FUNCTIONS_PORT" "$TOLVANE_FIRESTORE_PORT" "$TOLVANE_HUB_PORT" "$TOLVANE_LOGGING_PORT" "$TOLVANE_EVENTARC_PORT" "$TOLVANE_TASKS_PORT"; do
@@ -44,6 +49,7 @@ if [ "${TOLVANE_EMULATORS_SKIP_BUILD:-0}" != 1 ]; then
 fi
 
 firebase_pid=""
+links_file="$TOLVANE_EMULATORS_STATE/codebase-links"
 cleanup() {
   local status=$?
   trap - EXIT INT TERM
@@ -58,7 +64,7 @@ cleanup() {
     wait "$firebase_pid" 2>/dev/null || true
   fi
   bash "$TOLVANE_ROOT/tools/emulators/firestore.sh" stop
-  rm -f "$TOLVANE_EMULATORS_STATE/run.$$.sh"
+  node "$TOLVANE_ROOT/tools/emulators/codebases.mjs" unlink "$links_file" || true
   exit "$status"
 }
 trap cleanup EXIT
@@ -89,12 +95,19 @@ export GCLOUD_PROJECT="$TOLVANE_PROJECT"
 export TOLVANE_EMULATOR_PROJECT="$TOLVANE_PROJECT"
 export FUNCTIONS_EMULATOR_HOST="$TOLVANE_EMULATOR_HOST:$TOLVANE_FUNCTIONS_PORT"
 
-cd "$TOLVANE_ROOT"
-# firebase-tools' check of the SDK's freshness runs `npm show`; offline, it gives up at once.
+# A codebase without node_modules of its own (a test fixture) borrows functions/node_modules
+# for the run; the links go again at the end.
+node "$TOLVANE_ROOT/tools/emulators/codebases.mjs" link "$links_file"
+
+cd "$(dirname "$TOLVANE_FIREBASE_CONFIG")"
+# npm offline for firebase-tools only: its check of the SDK's freshness runs `npm show`, which
+# then gives up at once.
+firebase=(env npm_config_offline=true
+  "$TOLVANE_FIREBASE" --config "$TOLVANE_FIREBASE_CONFIG" --project "$TOLVANE_PROJECT" --non-interactive)
 firebase_log="$TOLVANE_EMULATORS_STATE/firebase.log"
+rm -f "$firebase_log"
 if [ "$hold" -eq 1 ]; then
-  npm_config_offline=true "$TOLVANE_FIREBASE" emulators:start --project "$TOLVANE_PROJECT" \
-    --only auth,functions --non-interactive 9>&- &
+  "${firebase[@]}" emulators:start --only auth,functions 9>&- &
   firebase_pid=$!
   wait "$firebase_pid"
   exit $?
@@ -102,8 +115,7 @@ fi
 
 # emulators:start in the background rather than emulators:exec: its log goes to a file instead of
 # into the command's output, and the command runs here, with its arguments and stdio untouched.
-npm_config_offline=true "$TOLVANE_FIREBASE" emulators:start --project "$TOLVANE_PROJECT" \
-  --only auth,functions --non-interactive >"$firebase_log" 2>&1 9>&- </dev/null &
+"${firebase[@]}" emulators:start --only auth,functions >"$firebase_log" 2>&1 9>&- </dev/null &
 firebase_pid=$!
 
 show_firebase_log() {
@@ -112,7 +124,7 @@ show_firebase_log() {
 }
 
 export FIREBASE_AUTH_EMULATOR_HOST="$TOLVANE_EMULATOR_HOST:$TOLVANE_AUTH_PORT"
-if ! node "$TOLVANE_ROOT/tools/emulators/wait_ready.mjs" "$firebase_pid" 9>&-; then
+if ! node "$TOLVANE_ROOT/tools/emulators/wait_ready.mjs" "$firebase_pid" "$firebase_log" 9>&-; then
   show_firebase_log
   exit 1
 fi
