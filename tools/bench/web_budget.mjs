@@ -163,6 +163,7 @@ async function launchBlank(browser, base) {
   const { context, page } = await openMeasured(browser, base, {});
   try {
     const image = await waitSeen(page, 'splash-image:drawn');
+    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {});
     return { image, ...(await phases(page)) };
   } finally {
     await context.close();
@@ -285,8 +286,15 @@ async function main() {
           app.push(await launchApp(browser, appBase));
         }
       }
-      const appSplash = median(app.map((r) => r.splash));
-      const blankImage = median(blank.map((r) => r.image));
+      // Both first screens hold one image and no other content, so the
+      // browser's first contentful paint is the moment that image was drawn
+      // (background images count; react-native-web draws an Image as one).
+      // The frame-based decode times lag under load and miss a main thread
+      // that is busy between decode and paint; they stand in only where a
+      // run has no paint record.
+      const painted = [...app, ...blank].every((r) => r.fcp !== null);
+      const appSplash = median(app.map((r) => (painted ? r.fcp : r.splash)));
+      const blankImage = median(blank.map((r) => (painted ? r.fcp : r.image)));
       const overhead = median(app.map((r) => r.road - ROAD_WAIT_MS));
       const splashRatio = appSplash / blankImage;
       const roadRatio = overhead / blankImage;
@@ -302,11 +310,12 @@ async function main() {
         `<= ${LIMITS.roadRatio}`,
         roadRatio <= LIMITS.roadRatio,
       ]);
-      notes.push(`runs: ${RUNS} each (median); app splash drawn ${app.map((r) => fmt(r.splash)).join(', ')} ms`);
-      notes.push(`blank first image ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
+      notes.push(`runs: ${RUNS} each, medians; first image = ${painted ? 'first contentful paint' : 'image decoded, seen by animation frame'}`);
+      notes.push(`app splash painted ${app.map((r) => fmt(r.fcp)).join(', ')} ms; decoded (frame) ${app.map((r) => fmt(r.splash)).join(', ')} ms`);
+      notes.push(`blank image painted ${blank.map((r) => fmt(r.fcp)).join(', ')} ms; decoded (frame) ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
       notes.push(`app road page (/rPage, th-TH) ${app.map((r) => fmt(r.road)).join(', ')} ms`);
-      for (const key of ['scriptEnd', 'firstCommit', 'fcp']) {
-        const label = { scriptEnd: 'initial script received', firstCommit: 'first React commit', fcp: 'first contentful paint' }[key];
+      for (const key of ['scriptEnd', 'firstCommit']) {
+        const label = { scriptEnd: 'initial script received', firstCommit: 'first React commit' }[key];
         notes.push(`${label}, medians: app ${fmt(median(app.map((r) => r[key])))} ms, blank ${fmt(median(blank.map((r) => r[key])))} ms`);
       }
       notes.push(`scripts fetched by the launch road: ${median(app.map((r) => r.scripts))} (initial: ${appJs.length})`);
