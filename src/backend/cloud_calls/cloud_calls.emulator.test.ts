@@ -41,12 +41,13 @@ describe('makeCloudCall on the Functions emulator', () => {
   it.each([
     [
       { code: 'permission-denied', message: 'Not yours', details: { path: 'users/x' } },
-      'Cloud call error!\nCode: permission-denied\nDetails: {"path":"users/x"}\nMessage: Not yours',
+      'Cloud call error!\nCode: permission-denied\nDetails: {"path":"users/x"}\nMessage: Not yours [403]',
     ],
     [
       { code: 'invalid-argument', message: 'Bad token' },
-      'Cloud call error!\nCode: invalid-argument\nDetails: null\nMessage: Bad token',
+      'Cloud call error!\nCode: invalid-argument\nDetails: null\nMessage: Bad token [400]',
     ],
+    // The JS SDK adds the HTTP status to the function's message; its code arrives prefixed ("functions/...").
   ])('logs a thrown callable error with the plain code and gives an empty map (%j)', async (error, line) => {
     await expect(makeCloudCall('fixtureFails', error, clients.functions)).resolves.toEqual({});
     expect(logged.lines).toEqual([line]);
@@ -55,7 +56,7 @@ describe('makeCloudCall on the Functions emulator', () => {
   it('treats a call past its timeout as a callable error', async () => {
     // The production timeout is 60 s; the same adapter with a short one shows the path.
     const hurried: FunctionsClient = { call: (name, data) => clients.functions.call(name, data, { timeoutMs: 300 }) };
-    await expect(makeCloudCall('fixtureSlow', { ms: 5000 }, hurried)).resolves.toEqual({});
+    await expect(makeCloudCall('fixtureSlow', { ms: 2000 }, hurried)).resolves.toEqual({});
     expect(logged.lines).toEqual(['Cloud call error!\nCode: deadline-exceeded\nDetails: null\nMessage: deadline-exceeded']);
   });
 });
