@@ -9,7 +9,6 @@ type Provider = typeof import('./firebase_user_provider');
 function loadProvider(): Provider {
   let provider: Provider | undefined;
   jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
     provider = require('./firebase_user_provider');
   });
   return provider!;

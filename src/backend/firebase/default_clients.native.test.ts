@@ -4,14 +4,14 @@
  * SDK's shapes: numeric permission statuses, HttpsError with plain codes,
  * snapshot values as class instances inside plain objects.
  */
-// The adapter itself is under test here, not the stand-in other suites get.
-jest.unmock('./default_clients');
-
 import { firstValueFrom, take, toArray, type Observable } from 'rxjs';
 
 import { CallableError } from './clients';
 import { makeNativeClients } from './default_clients.native';
 import { FsBlob, FsDocumentReference, FsGeoPoint, FsTimestamp } from './firestore_values';
+
+// The adapter itself is under test here, not the stand-in other suites get (hoisted like jest.mock).
+jest.unmock('./default_clients');
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: jest.fn(() => ({ name: '[DEFAULT]' })) }));
 
@@ -89,13 +89,11 @@ jest.mock('@react-native-firebase/messaging', () => ({
   onNotificationOpenedApp: jest.fn(),
 }));
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 const appSdk = require('@react-native-firebase/app');
 const authSdk = require('@react-native-firebase/auth');
 const firestoreSdk = require('@react-native-firebase/firestore');
 const functionsSdk = require('@react-native-firebase/functions');
 const messagingSdk = require('@react-native-firebase/messaging');
-/* eslint-enable @typescript-eslint/no-require-imports */
 
 
 const clients = makeNativeClients();
