@@ -33,6 +33,20 @@ export function recorder(watched) {
   const order = [];
   window.__tlvSeen = seen;
   window.__tlvOrder = order;
+  // What became of each media play() call: the start-up sound's fate.
+  const plays = [];
+  window.__tlvPlays = plays;
+  const play = HTMLMediaElement.prototype.play;
+  HTMLMediaElement.prototype.play = function (...args) {
+    const entry = { src: this.currentSrc || this.src, outcome: 'pending' };
+    plays.push(entry);
+    const result = play.apply(this, args);
+    result.then(
+      () => (entry.outcome = 'played'),
+      (error) => (entry.outcome = error.name),
+    );
+    return result;
+  };
   const tick = () => {
     for (const id of watched) {
       if (seen[id] !== undefined) continue;
@@ -53,21 +67,35 @@ export function recorder(watched) {
 }
 
 /**
- * Opens `path` of the app in a fresh context. Returns the page, its context
- * and `seen()`, the recorder's first-seen times.
+ * Opens `path` of the app in a fresh context. Returns the page, its context,
+ * the page errors and `seen()`, what the recorder saw. `refuseAutoplay`
+ * makes media play() fail as a browser's autoplay block does.
  */
-export async function openApp(browser, path, options = {}) {
+export async function openApp(browser, path, { refuseAutoplay = false, ...options } = {}) {
   const context = await newContext(browser, options);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  if (refuseAutoplay) {
+    // What a browser that blocks autoplay answers to play() without a gesture.
+    // (Chromium's own policy flags are no use here: the automation counts as
+    // a user activation.)
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
+    });
+  }
   await page.addInitScript(recorder, WATCHED);
   await page.goto(new URL(path, env.baseUrl).href);
   return {
     context,
     page,
     errors,
-    seen: () => page.evaluate(() => ({ times: { ...window.__tlvSeen }, order: [...window.__tlvOrder] })),
+    seen: () =>
+      page.evaluate(() => ({
+        times: { ...window.__tlvSeen },
+        order: [...window.__tlvOrder],
+        plays: window.__tlvPlays.map((p) => ({ ...p })),
+      })),
   };
 }
 

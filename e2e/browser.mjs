@@ -28,15 +28,14 @@ const FLAGS = [
   '--disable-background-networking',
   '--disable-component-update',
   '--disable-sync',
-  // Let the start-up sound play without a gesture, as on a phone.
-  '--autoplay-policy=no-user-gesture-required',
 ];
 
-export async function launch(extraArgs = []) {
+export async function launch({ args = [] } = {}) {
   return chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
-    args: [...FLAGS, ...extraArgs],
+    // Let the start-up sound play without a gesture, as on a phone.
+    args: [...FLAGS, '--autoplay-policy=no-user-gesture-required', ...args],
   });
 }
 

@@ -34,8 +34,10 @@ describe('launch roads', () => {
         await visible(page, pageId).waitFor({ timeout: 10000 });
         await screenshot(page, `road-${locale}${path.replace(/\//g, '_')}`);
 
-        const { times, order } = await seen();
+        const { times, order, plays } = await seen();
         assert.ok(times['splash-image:drawn'] !== undefined, `splash image never drawn (seen: ${order.join(', ')})`);
+        // The start-up sound played (this browser allows autoplay).
+        assert.ok(plays.some((p) => p.outcome === 'played' && p.src.includes('Puzzle_Game_Music')), JSON.stringify(plays));
         assert.deepEqual(
           order.filter((id) => id === 'splash-image' || id === 'home-page' || id === pageId),
           ['splash-image', 'home-page', pageId],
@@ -64,6 +66,22 @@ describe('launch roads', () => {
         times['splash-image'] === undefined || times['splash-image'] > times['home-page'],
         `splash shown before the entry page: ${order.join(', ')}`,
       );
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a browser that refuses autoplay still leaves the entry page', { timeout: 60000 }, async () => {
+    const { context, page, seen, errors } = await openApp(browser, '/', { locale: 'en-US', refuseAutoplay: true });
+    try {
+      await visible(page, 'home-page').waitFor({ timeout: 20000 });
+      await waitForPath(page, '/dmPage');
+      await visible(page, 'dm-page').waitFor({ timeout: 10000 });
+      const { order, plays } = await seen();
+      assert.ok(order.includes('home-page'));
+      // The refusal really happened; the page left all the same.
+      assert.ok(plays.length > 0 && plays.every((p) => p.outcome === 'NotAllowedError'), JSON.stringify(plays));
       assert.deepEqual(errors, []);
     } finally {
       await context.close();
