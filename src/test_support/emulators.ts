@@ -24,7 +24,8 @@ export const functionsHost = () => host('FUNCTIONS_EMULATOR_HOST');
 export function firestoreEmulatorRunning(suite: string): boolean {
   const state = process.env.TOLVANE_FIRESTORE_EMULATOR ?? 'absent: not started by with-emulators.sh';
   if (state === 'running' && process.env.FIRESTORE_EMULATOR_HOST) return true;
-  console.warn(`\n######## SKIPPED: ${suite} needs the Firestore emulator (${state}) ########\n`);
+  // Straight to stderr: jest drops the console output of a suite whose tests are all skipped.
+  process.stderr.write(`\n######## SKIPPED: ${suite} needs the Firestore emulator (${state}) ########\n\n`);
   return false;
 }
 
