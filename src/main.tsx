@@ -4,7 +4,6 @@
  */
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { getLocales } from 'expo-localization';
-import * as SplashScreen from 'expo-splash-screen';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
@@ -14,6 +13,7 @@ import { BxAppState, BxAppStateScope } from './app_state';
 import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
+import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { BxLocalizations, BxLocalizationsDelegate, type LocaleParts } from './brixo/internationalization';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { createRouter, onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/nav';
@@ -97,9 +97,9 @@ export function AppHost() {
 }
 
 export async function main(): Promise<void> {
-  // The native splash stays until the in-app splash image has drawn.
-  SplashScreen.preventAutoHideAsync().catch(() => undefined);
-  onFirstSplashShown(() => void SplashScreen.hideAsync().catch(() => undefined));
+  // The launch splash stays until the in-app splash image has drawn, so there is no flash between them.
+  holdLaunchSplash();
+  onFirstSplashShown(releaseLaunchSplash);
   await initFirebase();
   await BrixoTheme.initialize();
   const appState = BxAppState.instance();

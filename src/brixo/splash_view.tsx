@@ -6,7 +6,7 @@ const SPLASH = require('../../assets/images/tolvane.jpeg');
 export function SplashView({ onShown }: { onShown?: () => void }) {
   return (
     <View testID="splash-image" style={styles.box}>
-      <Image source={SPLASH} resizeMode="cover" style={styles.image} onLoad={onShown} />
+      <Image source={SPLASH} resizeMode="cover" style={styles.image} onLoad={onShown} onError={onShown} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
 // Images are drawn on a canvas in Debian's chromium (draw.js) and exported by
 // the browser's own encoders; the start-up sound is synthesised here.
 import { Buffer } from 'node:buffer';
-import { readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
+import { copyFileSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from '../../e2e/browser.mjs';
@@ -55,6 +55,9 @@ const files = await drawImages();
 const sound = path.join(audiosDir, 'Puzzle_Game_Music.wav');
 writeFileSync(sound, wav(jingle(), 22050));
 files.push(sound);
+// The web build's first paint (public/index.html) shows the same splash image before any script runs.
+mkdirSync(path.join(root, 'public/splash'), { recursive: true });
+copyFileSync(path.join(imagesDir, 'tolvane.jpeg'), path.join(root, 'public/splash/tolvane.jpeg'));
 
 let total = 0;
 for (const f of files) {

@@ -265,7 +265,11 @@ export function RouterView({
         ref={router.navigationRef}
         linking={router.linking}
         theme={theme}
-        onReady={onReady}
+        onReady={() => {
+          // The error page shows no splash image, so nothing else would end the launch splash.
+          if (router.currentRouteName() === ERROR_ROUTE) onSplashShown();
+          onReady?.();
+        }}
         documentTitle={{ formatter: () => 'Tolvane' }}
         onStateChange={__DEV__ ? logLocation(router) : undefined}
       >
