@@ -5,7 +5,6 @@
  * token refreshes, and registers each (path, token) pair through the callable
  * function "addFcmToken".
  */
-import { PermissionsAndroid, Platform } from 'react-native';
 import {
   EMPTY,
   Observable,
@@ -24,6 +23,17 @@ import { makeCloudCall } from '../cloud_calls/cloud_calls';
 import type { FunctionsClient, MessagingClient, PermissionOptions } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';
 import type { UsersRecord } from '../schema/users_record';
+import { devicePlatform } from './device_platform';
+
+/** What token registration needs to know of the device it runs on. */
+export interface DevicePlatform {
+  /** "ios", "android", "web", ... */
+  readonly os: string;
+  /** The Android API level on Android. */
+  readonly version: number | string;
+  /** Asks for Android's POST_NOTIFICATIONS runtime permission; true when granted. */
+  requestPostNotifications(): Promise<boolean>;
+}
 
 /** A user's document path with one of the device's registration tokens. */
 export class UserTokenInfo {
@@ -34,28 +44,6 @@ export class UserTokenInfo {
     Object.freeze(this);
   }
 }
-
-/** What the pipeline needs to know of the device it runs on. */
-export interface DevicePlatform {
-  /** "ios", "android", "web", ... */
-  readonly os: string;
-  /** The Android API level on Android. */
-  readonly version: number | string;
-  /** Asks for Android's POST_NOTIFICATIONS runtime permission; true when granted. */
-  requestPostNotifications(): Promise<boolean>;
-}
-
-export const reactNativePlatform: DevicePlatform = {
-  get os() {
-    return Platform.OS;
-  },
-  get version() {
-    return Platform.Version;
-  },
-  requestPostNotifications: async () =>
-    (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ===
-    PermissionsAndroid.RESULTS.GRANTED,
-};
 
 export const PERMISSION_OPTIONS: PermissionOptions = {
   alert: true,
@@ -154,7 +142,7 @@ function defaultDeps(): RegistrationDeps {
     users: authenticatedUserStream,
     functions: clients.functions,
     messaging: clients.messaging,
-    platform: reactNativePlatform,
+    platform: devicePlatform,
   };
 }
 

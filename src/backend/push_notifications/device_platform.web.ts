@@ -1,0 +1,16 @@
+// Platform alone: naming PermissionsAndroid, which react-native-web lacks,
+// would pull the whole of react-native-web into the bundle.
+import { Platform } from 'react-native';
+
+import type { DevicePlatform } from './push_notifications_util';
+
+export const devicePlatform: DevicePlatform = {
+  get os() {
+    return Platform.OS;
+  },
+  get version() {
+    return Platform.Version;
+  },
+  // Never asked for: the browser is neither Android nor iOS.
+  requestPostNotifications: async () => false,
+};
