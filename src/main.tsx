@@ -10,8 +10,10 @@ import { useColorScheme } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BxAppState, BxAppStateScope } from './app_state';
+import { authenticatedUserStream, jwtTokenStream } from './auth/firebase/auth_util';
 import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { BxLocalizations, BxLocalizationsDelegate, type LocaleParts } from './brixo/internationalization';
@@ -59,10 +61,21 @@ export function MyApp() {
   const deviceScheme = useColorScheme();
   const localizations = useLocalizations();
 
+  // The root owns these two: they keep the user's document followed and the token registered.
+  useEffect(() => {
+    const _authUserSubscription = authenticatedUserStream.subscribe(() => undefined);
+    const _fcmTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
+    return () => {
+      _authUserSubscription.unsubscribe();
+      _fcmTokenSubscription.unsubscribe();
+    };
+  }, []);
+
   useEffect(() => {
     const notifier = state._appStateNotifier;
     // These last as long as the process, like the notifier they feed.
     tolvaneFirebaseUserStream().subscribe((user) => notifier.update(user));
+    jwtTokenStream.subscribe(() => undefined);
     setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
   }, [state]);
 
