@@ -7,7 +7,7 @@ import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
 import { createContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BxAppState, BxAppStateScope } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase/auth_util';
@@ -106,7 +106,8 @@ const rootSlot = {
 /** What the registered component shows: nothing (the native splash stays up) until main hands the root over. */
 export function AppHost() {
   const root = useSyncExternalStore(rootSlot.subscribe, rootSlot.get, rootSlot.get);
-  return <SafeAreaProvider>{root ?? null}</SafeAreaProvider>;
+  // Known metrics up front, so the first frame is laid out instead of blank.
+  return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{root ?? null}</SafeAreaProvider>;
 }
 
 export async function main(): Promise<void> {
