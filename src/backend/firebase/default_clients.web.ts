@@ -8,7 +8,15 @@
  * tapped notifications here.
  */
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, onAuthStateChanged, onIdTokenChanged, type Auth } from 'firebase/auth';
+import {
+  browserLocalPersistence,
+  connectAuthEmulator,
+  getAuth,
+  initializeAuth,
+  onAuthStateChanged,
+  onIdTokenChanged,
+  type Auth,
+} from 'firebase/auth';
 import { NEVER, Observable } from 'rxjs';
 
 import { settings } from '../../settings';
@@ -70,7 +78,10 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     if (!appAndAuth) {
       const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
       const app = existing ?? (name ? initializeApp(options.firebase, name) : initializeApp(options.firebase));
-      const auth = getAuth(app);
+      // The session lives in localStorage, which is read at once, where the default (IndexedDB
+      // first) opens a database before the first sign-in state can be reported. No popup or
+      // redirect sign-in happens in this app, so no resolver for them is set up.
+      const auth = existing ? getAuth(existing) : initializeAuth(app, { persistence: browserLocalPersistence });
       if (options.emulators.auth && !existing) connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
       appAndAuth = { app, auth };
     }
