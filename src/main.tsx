@@ -50,34 +50,41 @@ function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
   return dark ? DarkTheme : DefaultTheme;
 }
 
-/** The application root. Its first render is its start step; the effect holds its subscriptions. */
+/**
+ * The root state, made once before the first build: its creation and its
+ * start step. They run here rather than in an effect so that the splash
+ * timer and the first sign-in report start as soon as the root exists; the
+ * root is mounted once for the life of the process.
+ */
+function createRootState() {
+  const _initialThemeMode = BrixoTheme.themeMode;
+  // Owned by the root: they keep the user's document followed and the token registered.
+  const _authUserSubscription = authenticatedUserStream.subscribe(() => undefined);
+  const _fcmTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
+
+  const _appStateNotifier = AppStateNotifier.instance;
+  const _router: BxRouter = createRouter(_appStateNotifier);
+  // These last as long as the process, like the notifier they feed.
+  tolvaneFirebaseUserStream().subscribe((user) => _appStateNotifier.update(user));
+  jwtTokenStream.subscribe(() => undefined);
+  setTimeout(() => _appStateNotifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
+
+  return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _appStateNotifier, _router };
+}
+
+/** The application root. */
 export function MyApp() {
-  const [state] = useState(() => {
-    const _initialThemeMode = BrixoTheme.themeMode;
-    const _appStateNotifier = AppStateNotifier.instance;
-    const _router: BxRouter = createRouter(_appStateNotifier);
-    return { _initialThemeMode, _appStateNotifier, _router };
-  });
+  const [state] = useState(createRootState);
   const deviceScheme = useColorScheme();
   const localizations = useLocalizations();
 
-  // The root owns these two: they keep the user's document followed and the token registered.
-  useEffect(() => {
-    const _authUserSubscription = authenticatedUserStream.subscribe(() => undefined);
-    const _fcmTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
-    return () => {
-      _authUserSubscription.unsubscribe();
-      _fcmTokenSubscription.unsubscribe();
-    };
-  }, []);
-
-  useEffect(() => {
-    const notifier = state._appStateNotifier;
-    // These last as long as the process, like the notifier they feed.
-    tolvaneFirebaseUserStream().subscribe((user) => notifier.update(user));
-    jwtTokenStream.subscribe(() => undefined);
-    setTimeout(() => notifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
-  }, [state]);
+  useEffect(
+    () => () => {
+      state._authUserSubscription.unsubscribe();
+      state._fcmTokenSubscription.unsubscribe();
+    },
+    [state],
+  );
 
   const theme = navigationTheme(state._initialThemeMode, deviceScheme);
   return (
