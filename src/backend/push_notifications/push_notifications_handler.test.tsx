@@ -13,14 +13,14 @@ import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock
 import type { RemoteMessage } from '../firebase/clients';
 import { resetHandledMessageIdsForTests, setPushMessagingClientForTests } from './push_notifications_handler';
 
-/* eslint-disable @typescript-eslint/no-require-imports */
+ 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   require('../../test_support/webview_mock').nativeComponentModule(),
 );
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
   require('../../test_support/webview_mock').nativeModuleModule(),
 );
-/* eslint-enable @typescript-eslint/no-require-imports */
+ 
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({
   // Never settles: an entry page opened by a notification stays where it is.
