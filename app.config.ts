@@ -33,7 +33,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     // The web build and the tests need no native Firebase files; native builds do.
     console.warn(
       `Native Firebase configuration not found (${googleServicesJson}, ${googleServiceInfoPlist}); ` +
-        'native builds will not include Firebase until both files are in place.',
+        'Android and iOS builds leave Firebase out until both are in place (the web build does not need them).',
     );
   }
 
