@@ -4,7 +4,7 @@
  */
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { ImageBackground, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
@@ -19,6 +19,8 @@ import { HomePageModel } from './home_page_model';
 
 const STARTUP_SOUND = require('../../../assets/audios/Puzzle_Game_Music.wav');
 const BACKGROUND = require('../../../assets/images/tolvane.jpeg');
+// The splash art's own proportions (1242 × 2688).
+const BACKGROUND_RATIO = 1242 / 2688;
 const SOUND_MS = 2000;
 const LANDING_LOCALE = 'th-TH';
 
@@ -82,17 +84,13 @@ export function HomePageWidget() {
   return (
     <TapCatcher focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
       <SafeAreaView style={styles.fill}>
-        <ImageBackground
-          testID="home-page"
-          source={BACKGROUND}
-          resizeMode="cover"
-          style={[styles.box, { width, height }]}
-          imageStyle={styles.image}
-        >
+        <View testID="home-page" style={[styles.box, { width, height }]}>
+          {/* As tall as the box, centred, the sides cropped when it is wider than the box. */}
+          <Image source={BACKGROUND} resizeMode="contain" style={[styles.image, { aspectRatio: BACKGROUND_RATIO }]} />
           <View style={[styles.column, { height }]}>
             <View style={{ width, height: height * 0.5 }} />
           </View>
-        </ImageBackground>
+        </View>
       </SafeAreaView>
     </TapCatcher>
   );
@@ -100,7 +98,14 @@ export function HomePageWidget() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  box: { maxWidth: '100%', maxHeight: '100%', backgroundColor: 'transparent', alignSelf: 'center' },
-  image: { resizeMode: 'cover' },
-  column: { justifyContent: 'space-between' },
+  box: {
+    maxWidth: '100%',
+    maxHeight: '100%',
+    backgroundColor: 'transparent',
+    alignSelf: 'center',
+    alignItems: 'center',
+    overflow: 'hidden',
+  },
+  image: { height: '100%' },
+  column: { position: 'absolute', top: 0, left: 0, justifyContent: 'space-between' },
 });
