@@ -514,7 +514,7 @@
     ctx.fillText('WELCOME', 46, 244);
     ctx.font = `26px ${THAI}`;
     ctx.fillStyle = 'rgba(244,239,255,0.85)';
-    ctx.fillText('สู่คลับของผู้เล่นเกมปริศนาแห่งแสง', 48, 290);
+    ctx.fillText('สู่คลับของผู้เล่นเกมปริศนาแห่งแสง', 48, 284);
     ctx.restore();
 
     ctx.beginPath();
@@ -532,7 +532,12 @@
 
   function tile(draw, type) {
     const { c, ctx } = canvas(T, T);
-    night(ctx, T, T);
+    // A shade lighter than the backdrop, so that each tile reads as a card.
+    ctx.fillStyle = radial(ctx, T / 2, T * 0.35, T * 0.85, [
+      [0, '#36206c'],
+      [1, '#161039'],
+    ]);
+    ctx.fillRect(0, 0, T, T);
     draw(ctx);
     return type === 'webp' ? c.toDataURL('image/webp', 0.9) : c.toDataURL('image/png');
   }
