@@ -45,7 +45,7 @@ async function rowShows(page, rowId, imageName) {
   return (await page.locator(`[data-testid="${rowId}"] img[src*="${imageName}"]`).filter({ visible: true }).count()) > 0;
 }
 
-/** Row 4 spans the panel's width with the deposit banner's own proportions. */
+/** Row 4 spans the panel's width with the welcome banner's own proportions. */
 async function assertDepositInProportion(page) {
   const row = page.locator('[data-testid="collage-row-4"]');
   const box = await row.boundingBox();

@@ -110,14 +110,14 @@ describe('BrixoWebView on the phones', () => {
 
   // [case, address, opened outside on Android]
   const table: [string, string, boolean][] = [
-    ['send link with a number', `${PREFIX}=66812345678`, true],
-    ['send link with further keys', `${PREFIX}=66812345678&text=hello%20there`, true],
+    ['send link with a number', `${PREFIX}=66000000000`, true],
+    ['send link with further keys', `${PREFIX}=66000000000&text=hello%20there`, true],
     ['the bare prefix', PREFIX, true],
-    ['a slash after "send"', 'https://api.whatsapp.com/send/?phone=66812345678', false],
-    ['the plain http scheme', 'http://api.whatsapp.com/send?phone=66812345678', false],
-    ['another host', 'https://wa.me/66812345678', false],
-    ['another case', 'https://API.whatsapp.com/send?phone=66812345678', false],
-    ['an app scheme', 'whatsapp://send?phone=66812345678', false],
+    ['a slash after "send"', 'https://api.whatsapp.com/send/?phone=66000000000', false],
+    ['the plain http scheme', 'http://api.whatsapp.com/send?phone=66000000000', false],
+    ['another host', 'https://wa.me/66000000000', false],
+    ['another case', 'https://API.whatsapp.com/send?phone=66000000000', false],
+    ['an app scheme', 'whatsapp://send?phone=66000000000', false],
     ['the first load of the content', GAME, false],
   ];
 

@@ -168,80 +168,134 @@
   }
 
   // --- landing page -------------------------------------------------------
+  // The members' club of the demo game Lumacrest: its night-indigo ground,
+  // gold lettering and the lit crests of its board (public/lumacrest).
+
+  const NIGHT = { bg1: '#0d0a24', bg2: '#241044', off: '#2a2356', text: '#f4efff', muted: '#b9b0dd' };
+  // Lit colourways for the crests: the game's own gold first.
+  const LIGHTS = {
+    gold: ['#ffe27a', '#ff9e3d', 'rgba(255,190,80,0.6)', 'rgba(150,60,0,0.35)'],
+    sky: ['#b8f0ff', '#3fa9ff', 'rgba(90,180,255,0.6)', 'rgba(0,50,140,0.35)'],
+    rose: ['#ffd0e4', '#ff5c9a', 'rgba(255,100,160,0.6)', 'rgba(130,0,60,0.35)'],
+    mint: ['#d2ffe6', '#2fd08a', 'rgba(60,220,150,0.6)', 'rgba(0,90,50,0.35)'],
+    violet: ['#eadcff', '#9b6bff', 'rgba(160,120,255,0.6)', 'rgba(50,10,120,0.35)'],
+  };
+
+  function night(ctx, w, h) {
+    ctx.fillStyle = radial(ctx, w / 2, h * 0.2, Math.max(w, h) * 1.05, [
+      [0, NIGHT.bg2],
+      [1, NIGHT.bg1],
+    ]);
+    ctx.fillRect(0, 0, w, h);
+  }
+
+  // The game's crest: a rounded cell with a small rounded diamond at its
+  // centre, dim when off and glowing when lit.
+  function crest(ctx, x, y, s, light) {
+    const r = s * 0.22;
+    ctx.save();
+    if (light) {
+      const [c0, c1, glow, rim] = LIGHTS[light];
+      ctx.shadowColor = glow;
+      ctx.shadowBlur = s * 0.28;
+      ctx.fillStyle = radial(ctx, x + s / 2, y + s * 0.35, s * 0.75, [
+        [0, c0],
+        [1, c1],
+      ]);
+      ctx.beginPath();
+      ctx.roundRect(x, y, s, s, r);
+      ctx.fill();
+      ctx.shadowColor = 'transparent';
+      ctx.fillStyle = rim;
+    } else {
+      ctx.fillStyle = NIGHT.off;
+      ctx.beginPath();
+      ctx.roundRect(x, y, s, s, r);
+      ctx.fill();
+      ctx.fillStyle = 'rgba(0,0,0,0.25)';
+    }
+    // The pressed-in lower lip.
+    ctx.beginPath();
+    ctx.roundRect(x, y, s, s, r);
+    ctx.clip();
+    ctx.beginPath();
+    ctx.rect(x, y + s - s * 0.06, s, s * 0.06);
+    ctx.fill();
+    ctx.restore();
+
+    const d = s * 0.36;
+    ctx.save();
+    ctx.translate(x + s / 2, y + s / 2);
+    ctx.rotate(Math.PI / 4);
+    ctx.fillStyle = light ? 'rgba(255,255,255,0.75)' : 'rgba(255,255,255,0.08)';
+    ctx.beginPath();
+    ctx.roundRect(-d / 2, -d / 2, d, d, d * 0.18);
+    ctx.fill();
+    ctx.restore();
+  }
+
+  // An n × n board of crests inside the square (x, y, size); lit(i, j) picks
+  // each crest's colourway, or none.
+  function board(ctx, x, y, size, n, lit) {
+    const pad = size * 0.026;
+    const gap = size * 0.022;
+    const s = (size - 2 * pad - (n - 1) * gap) / n;
+    ctx.save();
+    ctx.fillStyle = 'rgba(255,255,255,0.05)';
+    ctx.beginPath();
+    ctx.roundRect(x, y, size, size, size * 0.06);
+    ctx.fill();
+    ctx.strokeStyle = 'rgba(255,255,255,0.08)';
+    ctx.lineWidth = 1;
+    ctx.stroke();
+    ctx.restore();
+    for (let j = 0; j < n; j++) {
+      for (let i = 0; i < n; i++) crest(ctx, x + pad + i * (s + gap), y + pad + j * (s + gap), s, lit(i, j));
+    }
+  }
 
   function backdrop() {
     const W = 750;
     const H = 1334;
     const { c, ctx } = canvas(W, H);
-    ctx.fillStyle = linear(ctx, 0, 0, 0, H, [
-      [0, '#5a0505'],
-      [0.45, '#8a0b0b'],
-      [1, '#4a0303'],
-    ]);
-    ctx.fillRect(0, 0, W, H);
-    ctx.fillStyle = radial(ctx, W / 2, H * 0.35, H * 0.6, [
-      [0, 'rgba(255,120,60,0.22)'],
-      [1, 'rgba(0,0,0,0)'],
-    ]);
-    ctx.fillRect(0, 0, W, H);
+    night(ctx, W, H);
 
-    // Fine diamond lattice.
-    ctx.strokeStyle = 'rgba(255,210,150,0.07)';
-    ctx.lineWidth = 1.5;
-    const step = 56;
-    for (let k = -H; k < W + H; k += step) {
-      ctx.beginPath();
-      ctx.moveTo(k, 0);
-      ctx.lineTo(k + H, H);
-      ctx.stroke();
-      ctx.beginPath();
-      ctx.moveTo(k, 0);
-      ctx.lineTo(k - H, H);
-      ctx.stroke();
-    }
-    // Small dots where the lattice crosses.
-    ctx.fillStyle = 'rgba(255,215,150,0.10)';
-    for (let y = 0; y <= H; y += step / 2) {
-      const odd = Math.round(y / (step / 2)) % 2;
-      for (let x = odd ? step / 2 : 0; x <= W; x += step) {
+    // Rows of faint crest diamonds, like an unlit board seen from afar.
+    const step = 75;
+    for (let y = step / 2; y < H; y += step) {
+      const odd = Math.round(y / step) % 2;
+      for (let x = odd ? step : step / 2; x < W + step; x += step) {
+        ctx.save();
+        ctx.translate(x, y);
+        ctx.rotate(Math.PI / 4);
+        ctx.fillStyle = 'rgba(185,176,221,0.06)';
         ctx.beginPath();
-        ctx.arc(x, y, 2.2, 0, Math.PI * 2);
+        ctx.roundRect(-9, -9, 18, 18, 3);
         ctx.fill();
+        ctx.restore();
       }
     }
 
-    // Soft bokeh.
+    // A few soft lights in the game's gold and violet.
     const r = rng(11);
-    for (let i = 0; i < 26; i++) {
+    for (let i = 0; i < 18; i++) {
       const x = r() * W;
       const y = r() * H;
-      const rad = 20 + r() * 70;
+      const rad = 40 + r() * 90;
+      const tint = i % 3 ? '255,190,80' : '160,120,255';
       ctx.fillStyle = radial(ctx, x, y, rad, [
-        [0, `rgba(255,190,120,${0.05 + r() * 0.07})`],
-        [1, 'rgba(255,190,120,0)'],
+        [0, `rgba(${tint},${0.05 + r() * 0.06})`],
+        [1, `rgba(${tint},0)`],
       ]);
       ctx.fillRect(x - rad, y - rad, rad * 2, rad * 2);
     }
 
-    // Vignette.
     ctx.fillStyle = radial(ctx, W / 2, H / 2, H * 0.75, [
       [0.55, 'rgba(0,0,0,0)'],
-      [1, 'rgba(20,0,0,0.55)'],
+      [1, 'rgba(5,3,18,0.6)'],
     ]);
     ctx.fillRect(0, 0, W, H);
     return c.toDataURL('image/jpeg', 0.8);
-  }
-
-  function crown(ctx, x, y, s) {
-    ctx.beginPath();
-    ctx.moveTo(x - s, y);
-    ctx.lineTo(x - s * 1.1, y - s * 0.9);
-    ctx.lineTo(x - s * 0.5, y - s * 0.4);
-    ctx.lineTo(x, y - s * 1.15);
-    ctx.lineTo(x + s * 0.5, y - s * 0.4);
-    ctx.lineTo(x + s * 1.1, y - s * 0.9);
-    ctx.lineTo(x + s, y);
-    ctx.closePath();
   }
 
   function logoBand() {
@@ -250,21 +304,14 @@
     const { c, ctx } = canvas(W, H);
     const cx = W / 2;
 
-    // Crown over the name.
-    ctx.fillStyle = gold(ctx, 10, 60);
-    ctx.shadowColor = 'rgba(0,0,0,0.5)';
-    ctx.shadowBlur = 8;
-    crown(ctx, cx, 62, 34);
-    ctx.fill();
-    for (const dx of [-37, 0, 37]) {
-      ctx.beginPath();
-      ctx.arc(cx + dx, dx === 0 ? 20 : 28, 6, 0, Math.PI * 2);
-      ctx.fill();
-    }
+    // Three crests over the name, the middle one lit.
+    const s = 44;
+    crest(ctx, cx - s / 2 - 62, 14, s, null);
+    crest(ctx, cx - s / 2, 8, s, 'gold');
+    crest(ctx, cx - s / 2 + 62, 14, s, null);
 
-    // The name, gold with a dark outline so it holds on the red backdrop.
-    const ny = 168;
-    ctx.font = `bold 104px ${SERIF}`;
+    const ny = 164;
+    ctx.font = `bold 96px ${SERIF}`;
     ctx.textAlign = 'center';
     ctx.letterSpacing = '10px';
     ctx.lineJoin = 'round';
@@ -272,39 +319,34 @@
     ctx.shadowBlur = 14;
     ctx.shadowOffsetY = 4;
     ctx.lineWidth = 10;
-    ctx.strokeStyle = '#3a0202';
-    ctx.strokeText('TOLVANE', cx + 5, ny);
+    ctx.strokeStyle = '#140b36';
+    ctx.strokeText('LUMACREST', cx + 5, ny);
     ctx.shadowColor = 'transparent';
-    ctx.fillStyle = gold(ctx, ny - 80, ny + 6);
-    ctx.fillText('TOLVANE', cx + 5, ny);
-    const half = ctx.measureText('TOLVANE').width / 2;
+    ctx.fillStyle = gold(ctx, ny - 74, ny + 6);
+    ctx.fillText('LUMACREST', cx + 5, ny);
+    const half = ctx.measureText('LUMACREST').width / 2;
     ctx.letterSpacing = '0px';
 
-    // Flourishes either side.
+    // Hairlines either side, ending in a small diamond.
     for (const side of [-1, 1]) {
-      const x0 = cx + side * (half + 24);
-      const x1 = cx + side * 490;
+      const x0 = cx + side * (half + 18);
+      const x1 = cx + side * 496;
       ctx.fillStyle = linear(ctx, x0, 0, x1, 0, [
         [0, '#f2cf77'],
         [1, 'rgba(242,207,119,0)'],
       ]);
-      ctx.beginPath();
-      ctx.moveTo(x0, ny - 36);
-      ctx.quadraticCurveTo((x0 + x1) / 2, ny - 44, x1, ny - 36);
-      ctx.quadraticCurveTo((x0 + x1) / 2, ny - 30, x0, ny - 30);
-      ctx.fill();
+      ctx.fillRect(Math.min(x0, x1), ny - 35, Math.abs(x1 - x0), 3);
       ctx.fillStyle = '#f2cf77';
-      diamond(ctx, x0 - side * 6, ny - 33, 9, 9);
+      diamond(ctx, x0 - side * 4, ny - 33.5, 8, 8);
       ctx.fill();
     }
 
-    // Subtitle.
     ctx.font = `600 30px ${THAI}`;
-    ctx.fillStyle = '#ffe9b0';
+    ctx.fillStyle = NIGHT.text;
     ctx.shadowColor = 'rgba(0,0,0,0.7)';
     ctx.shadowBlur = 6;
     ctx.letterSpacing = '3px';
-    ctx.fillText('คาสิโนออนไลน์  ·  ONLINE CASINO', cx, 222);
+    ctx.fillText("คลับสมาชิก  ·  MEMBERS' CLUB", cx, 222);
     return c.toDataURL('image/png');
   }
 
@@ -325,17 +367,17 @@
     const { c, ctx } = canvas(W, H);
     ribbon(ctx, 4, 6, W - 8, H - 12, 26);
     ctx.fillStyle = linear(ctx, 0, 0, 0, H, [
-      [0, '#2a0000'],
-      [0.5, '#140000'],
-      [1, '#2a0000'],
+      [0, '#2b1a5c'],
+      [0.5, '#160d3a'],
+      [1, '#2b1a5c'],
     ]);
     ctx.fill();
     ctx.lineWidth = 3;
     ctx.strokeStyle = gold(ctx, 0, H);
     ctx.stroke();
-    // Thai line, a sparkle, English line: measured and centred as one group.
-    const thai = 'แอปคาสิโนที่ดีที่สุด';
-    const eng = 'THE BEST CASINO APP';
+    // Thai line, a lit crest, English line: measured and centred as one group.
+    const thai = 'ปริศนาแห่งแสง';
+    const eng = 'A PUZZLE OF LIGHT';
     const thaiFont = `bold 32px ${THAI}`;
     const engFont = `bold 24px ${SANS}`;
     ctx.font = thaiFont;
@@ -343,7 +385,7 @@
     ctx.font = engFont;
     ctx.letterSpacing = '2px';
     const ew = ctx.measureText(eng).width;
-    const gap = 44;
+    const gap = 56;
     let x = (W - (tw + gap + ew)) / 2;
     ctx.textAlign = 'left';
     ctx.textBaseline = 'middle';
@@ -352,11 +394,11 @@
     ctx.fillStyle = gold(ctx, 20, 60);
     ctx.fillText(thai, x, H / 2 + 3);
     x += tw + gap / 2;
-    sparkle(ctx, x, H / 2, 10, '#f6da8c');
+    crest(ctx, x - 12, H / 2 - 12, 24, 'gold');
     x += gap / 2;
     ctx.font = engFont;
     ctx.letterSpacing = '2px';
-    ctx.fillStyle = '#fff1c8';
+    ctx.fillStyle = NIGHT.text;
     ctx.fillText(eng, x, H / 2 + 1);
     ctx.letterSpacing = '0px';
     return c.toDataURL('image/png');
@@ -401,8 +443,8 @@
     ctx.beginPath();
     ctx.roundRect(x + 14, y + 8, w - 28, h * 0.42, [r - 10, r - 10, 24, 24]);
     ctx.fillStyle = linear(ctx, 0, y + 8, 0, y + 8 + h * 0.42, [
-      [0, 'rgba(255,255,255,0.55)'],
-      [1, 'rgba(255,255,255,0.05)'],
+      [0, 'rgba(255,255,255,0.45)'],
+      [1, 'rgba(255,255,255,0.04)'],
     ]);
     ctx.fill();
     ctx.restore();
@@ -411,41 +453,22 @@
     ctx.textAlign = 'center';
     ctx.textBaseline = 'alphabetic';
     ctx.lineJoin = 'round';
-    ctx.font = `bold 50px ${THAI}`;
+    // Thai marks below the line (the vowel of สู่) need room above the English.
+    ctx.font = `bold 48px ${THAI}`;
     ctx.lineWidth = 6;
     ctx.strokeStyle = outline;
-    ctx.strokeText(label, W / 2, y + 70);
+    ctx.strokeText(label, W / 2, y + 64);
     ctx.fillStyle = textColor;
-    ctx.fillText(label, W / 2, y + 70);
-    ctx.font = `bold 26px ${SANS}`;
+    ctx.fillText(label, W / 2, y + 64);
+    ctx.font = `bold 25px ${SANS}`;
     ctx.letterSpacing = '4px';
     ctx.lineWidth = 4;
-    ctx.strokeText(sub, W / 2 + 2, y + 106);
-    ctx.fillText(sub, W / 2 + 2, y + 106);
+    ctx.strokeText(sub, W / 2 + 2, y + 109);
+    ctx.fillText(sub, W / 2 + 2, y + 109);
     return c.toDataURL('image/png');
   }
 
-  function coin(ctx, x, y, r) {
-    ctx.fillStyle = '#8a5a10';
-    ctx.beginPath();
-    ctx.ellipse(x, y + r * 0.16, r, r * 0.38, 0, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.fillStyle = linear(ctx, x - r, 0, x + r, 0, [
-      [0, '#c98e22'],
-      [0.4, '#ffe8a0'],
-      [1, '#b77b16'],
-    ]);
-    ctx.beginPath();
-    ctx.ellipse(x, y, r, r * 0.38, 0, 0, Math.PI * 2);
-    ctx.fill();
-    ctx.strokeStyle = 'rgba(120,70,10,0.7)';
-    ctx.lineWidth = 2;
-    ctx.beginPath();
-    ctx.ellipse(x, y, r * 0.72, r * 0.26, 0, 0, Math.PI * 2);
-    ctx.stroke();
-  }
-
-  function depositBanner() {
+  function welcomeBanner() {
     const W = 960;
     const H = 320;
     const { c, ctx } = canvas(W, H);
@@ -454,70 +477,46 @@
     ctx.save();
     ctx.clip();
     ctx.fillStyle = linear(ctx, 0, 0, W, H, [
-      [0, '#1d0630'],
-      [0.55, '#4b0a3c'],
-      [1, '#7a0d1e'],
-    ]);
-    ctx.fillRect(0, 0, W, H);
-    // Light rays from the right, behind the coins.
-    const ox = W * 0.78;
-    const oy = H * 0.55;
-    for (let i = 0; i < 18; i++) {
-      const a0 = (i / 18) * Math.PI * 2;
-      const a1 = a0 + Math.PI / 30;
-      ctx.fillStyle = 'rgba(255,210,120,0.07)';
-      ctx.beginPath();
-      ctx.moveTo(ox, oy);
-      ctx.lineTo(ox + Math.cos(a0) * 700, oy + Math.sin(a0) * 700);
-      ctx.lineTo(ox + Math.cos(a1) * 700, oy + Math.sin(a1) * 700);
-      ctx.closePath();
-      ctx.fill();
-    }
-    ctx.fillStyle = radial(ctx, ox, oy, 230, [
-      [0, 'rgba(255,200,90,0.45)'],
-      [1, 'rgba(255,200,90,0)'],
+      [0, '#120c33'],
+      [0.6, '#2a1460'],
+      [1, '#3b1a6e'],
     ]);
     ctx.fillRect(0, 0, W, H);
 
-    // Coin stacks.
-    const stacks = [
-      [ox - 110, 262, 7],
-      [ox, 250, 10],
-      [ox + 110, 266, 5],
-    ];
-    for (const [sx, base, n] of stacks) {
-      for (let k = 0; k < n; k++) coin(ctx, sx, base - k * 15, 46);
-    }
-    const r = rng(5);
-    for (let i = 0; i < 14; i++) {
-      sparkle(ctx, W * 0.55 + r() * W * 0.42, 20 + r() * H * 0.6, 4 + r() * 9, 'rgba(255,240,200,0.9)');
-    }
+    // A small board on the right, its crests lit in a plus.
+    const size = 236;
+    const bx = W - size - 56;
+    const by = (H - size) / 2;
+    ctx.fillStyle = radial(ctx, bx + size / 2, by + size / 2, 260, [
+      [0, 'rgba(255,190,80,0.28)'],
+      [1, 'rgba(255,190,80,0)'],
+    ]);
+    ctx.fillRect(0, 0, W, H);
+    board(ctx, bx, by, size, 3, (i, j) => (i === 1 || j === 1 ? 'gold' : null));
 
-    // Text block on the left.
     ctx.textAlign = 'left';
     ctx.textBaseline = 'alphabetic';
     ctx.fillStyle = '#ffe6a8';
     ctx.font = `bold 26px ${SANS}`;
     ctx.letterSpacing = '6px';
-    ctx.fillText('FIRST-TIME DEPOSIT', 48, 58);
+    ctx.fillText("LUMACREST MEMBERS' CLUB", 48, 62);
     ctx.letterSpacing = '0px';
-    ctx.font = `bold 76px ${THAI}`;
+    ctx.font = `bold 80px ${THAI}`;
     ctx.lineJoin = 'round';
     ctx.lineWidth = 8;
-    ctx.strokeStyle = '#2a0210';
-    ctx.strokeText('ฝากครั้งแรก', 44, 166);
-    ctx.fillStyle = gold(ctx, 95, 170);
-    ctx.fillText('ฝากครั้งแรก', 44, 166);
+    ctx.strokeStyle = '#0d0826';
+    ctx.strokeText('ยินดีต้อนรับ', 44, 168);
+    ctx.fillStyle = gold(ctx, 100, 172);
+    ctx.fillText('ยินดีต้อนรับ', 44, 168);
     ctx.font = `bold 64px ${SERIF}`;
-    ctx.strokeText('BONUS 100%', 46, 246);
+    ctx.strokeText('WELCOME', 46, 244);
     ctx.fillStyle = '#ffffff';
-    ctx.fillText('BONUS 100%', 46, 246);
+    ctx.fillText('WELCOME', 46, 244);
     ctx.font = `26px ${THAI}`;
-    ctx.fillStyle = 'rgba(255,235,200,0.85)';
-    ctx.fillText('รับโบนัสทันทีเมื่อฝากครั้งแรก', 48, 290);
+    ctx.fillStyle = 'rgba(244,239,255,0.85)';
+    ctx.fillText('สู่คลับของผู้เล่นเกมปริศนาแห่งแสง', 48, 284);
     ctx.restore();
 
-    // Gold frame.
     ctx.beginPath();
     ctx.roundRect(3, 3, W - 6, H - 6, 22);
     ctx.lineWidth = 6;
@@ -527,370 +526,37 @@
   }
 
   // --- game tiles ---------------------------------------------------------
+  // Each tile is the game's board in one of its states, or a single crest.
 
   const T = 300;
 
-  function tileFrame(ctx, a, b) {
-    ctx.fillStyle = radial(ctx, T / 2, T * 0.42, T * 0.8, [
-      [0, a],
-      [1, b],
+  function tile(draw, type) {
+    const { c, ctx } = canvas(T, T);
+    // A shade lighter than the backdrop, so that each tile reads as a card.
+    ctx.fillStyle = radial(ctx, T / 2, T * 0.35, T * 0.85, [
+      [0, '#36206c'],
+      [1, '#161039'],
     ]);
     ctx.fillRect(0, 0, T, T);
+    draw(ctx);
+    return type === 'webp' ? c.toDataURL('image/webp', 0.9) : c.toDataURL('image/png');
   }
 
-  function tileGem() {
-    const { c, ctx } = canvas(T, T);
-    tileFrame(ctx, '#8e3bd6', '#24063f');
-    const r = rng(1);
-    for (let i = 0; i < 30; i++) sparkle(ctx, r() * T, r() * T, 2 + r() * 5, 'rgba(255,230,255,0.7)');
-    const cx = T / 2;
-    const top = 86;
-    const mid = 136;
-    const bot = 244;
-    const pts = {
-      tl: [cx - 70, top], tr: [cx + 70, top], l: [cx - 112, mid], r: [cx + 112, mid],
-      m1: [cx - 40, mid], m2: [cx + 40, mid], b: [cx, bot], t: [cx, top],
-    };
-    const faces = [
-      [['tl', 't', 'm1'], '#f0c8ff'], [['t', 'tr', 'm2'], '#e0a8ff'], [['t', 'm2', 'm1'], '#ffffff'],
-      [['tl', 'm1', 'l'], '#c77dff'], [['tr', 'r', 'm2'], '#b05ce6'],
-      [['l', 'm1', 'b'], '#9b3fe0'], [['m1', 'm2', 'b'], '#c98cff'], [['m2', 'r', 'b'], '#6d1fb0'],
-    ];
-    ctx.shadowColor = 'rgba(255,160,255,0.6)';
-    ctx.shadowBlur = 30;
-    for (const [ids, col] of faces) {
-      ctx.fillStyle = col;
-      ctx.beginPath();
-      ids.forEach((id, i) => (i ? ctx.lineTo(...pts[id]) : ctx.moveTo(...pts[id])));
-      ctx.closePath();
-      ctx.fill();
-      ctx.shadowBlur = 0;
-    }
-    ctx.strokeStyle = 'rgba(255,255,255,0.5)';
-    ctx.lineWidth = 1.5;
-    for (const [ids] of faces) {
-      ctx.beginPath();
-      ids.forEach((id, i) => (i ? ctx.lineTo(...pts[id]) : ctx.moveTo(...pts[id])));
-      ctx.closePath();
-      ctx.stroke();
-    }
-    sparkle(ctx, cx + 52, top + 12, 16, '#fff');
-    return c.toDataURL('image/webp', 0.9);
-  }
+  const bigCrest = (light) => (ctx) => crest(ctx, 64, 64, T - 128, light);
+  const boardTile = (n, lit) => (ctx) => board(ctx, 24, 24, T - 48, n, lit);
+  const on = (light, test) => (i, j) => (test(i, j) ? light : null);
 
-  function tileNeon() {
-    const { c, ctx } = canvas(T, T);
-    ctx.fillStyle = linear(ctx, 0, 0, T, T, [
-      [0, '#0b0f2e'],
-      [1, '#1b0636'],
-    ]);
-    ctx.fillRect(0, 0, T, T);
-    const colors = ['#ff3fd8', '#3ff2ff', '#ffe23f', '#7c4dff'];
-    ctx.lineWidth = 7;
-    ctx.lineCap = 'round';
-    for (let k = 0; k < 4; k++) {
-      ctx.strokeStyle = colors[k];
-      ctx.shadowColor = colors[k];
-      ctx.shadowBlur = 18;
-      ctx.beginPath();
-      for (let x = -10; x <= T + 10; x += 4) {
-        const y = 70 + k * 52 + Math.sin(x / 34 + k * 1.3) * 22;
-        if (x === -10) ctx.moveTo(x, y);
-        else ctx.lineTo(x, y);
-      }
-      ctx.stroke();
-    }
-    ctx.shadowBlur = 24;
-    ctx.shadowColor = '#ff3fd8';
-    ctx.strokeStyle = '#ffd0f6';
-    ctx.lineWidth = 4;
-    ctx.beginPath();
-    ctx.roundRect(28, 28, T - 56, T - 56, 30);
-    ctx.stroke();
-    return c.toDataURL('image/png');
-  }
-
-  function tileAzure() {
-    const { c, ctx } = canvas(T, T);
-    const r = rng(3);
-    const n = 6;
-    const s = T / n;
-    for (let i = 0; i < n; i++) {
-      for (let j = 0; j < n; j++) {
-        const x = i * s;
-        const y = j * s;
-        const l1 = 35 + r() * 30 + (i + j) * 2;
-        const l2 = 35 + r() * 30 + (i + j) * 2;
-        const h = 195 + r() * 30;
-        const flip = r() < 0.5;
-        ctx.fillStyle = `hsl(${h} 85% ${l1}%)`;
-        ctx.beginPath();
-        if (flip) {
-          ctx.moveTo(x, y); ctx.lineTo(x + s, y); ctx.lineTo(x, y + s);
-        } else {
-          ctx.moveTo(x, y); ctx.lineTo(x + s, y); ctx.lineTo(x + s, y + s);
-        }
-        ctx.closePath();
-        ctx.fill();
-        ctx.fillStyle = `hsl(${h + 8} 80% ${l2}%)`;
-        ctx.beginPath();
-        if (flip) {
-          ctx.moveTo(x + s, y); ctx.lineTo(x + s, y + s); ctx.lineTo(x, y + s);
-        } else {
-          ctx.moveTo(x, y); ctx.lineTo(x + s, y + s); ctx.lineTo(x, y + s);
-        }
-        ctx.closePath();
-        ctx.fill();
-      }
-    }
-    // A bright compass star over the facets.
-    ctx.fillStyle = radial(ctx, T / 2, T / 2, 120, [
-      [0, 'rgba(255,255,255,0.55)'],
-      [1, 'rgba(255,255,255,0)'],
-    ]);
-    ctx.fillRect(0, 0, T, T);
-    ctx.shadowColor = 'rgba(0,40,90,0.6)';
-    ctx.shadowBlur = 16;
-    sparkle(ctx, T / 2, T / 2, 92, '#ffffff');
-    ctx.shadowBlur = 0;
-    sparkle(ctx, T / 2, T / 2, 50, '#bfe9ff');
-    return c.toDataURL('image/png');
-  }
-
-  function tileRings() {
-    const { c, ctx } = canvas(T, T);
-    ctx.fillStyle = linear(ctx, 0, 0, 0, T, [
-      [0, '#06343a'],
-      [1, '#021517'],
-    ]);
-    ctx.fillRect(0, 0, T, T);
-    ctx.globalCompositeOperation = 'lighter';
-    const rings = [
-      [T / 2, 118, '#ff7a1a'],
-      [T / 2 - 52, 196, '#18c9b5'],
-      [T / 2 + 52, 196, '#ffcf24'],
-    ];
-    for (const [x, y, col] of rings) {
-      ctx.fillStyle = radial(ctx, x, y, 80, [
-        [0, col],
-        [0.7, col + 'aa'],
-        [1, col + '00'],
-      ]);
-      ctx.beginPath();
-      ctx.arc(x, y, 80, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    ctx.globalCompositeOperation = 'source-over';
-    ctx.lineWidth = 5;
-    ctx.strokeStyle = 'rgba(255,255,255,0.85)';
-    for (const [x, y] of rings) {
-      ctx.beginPath();
-      ctx.arc(x, y, 62, 0, Math.PI * 2);
-      ctx.stroke();
-    }
-    return c.toDataURL('image/png');
-  }
-
-  function tileSun() {
-    const { c, ctx } = canvas(T, T);
-    tileFrame(ctx, '#ffb347', '#c2410c');
-    const cx = T / 2;
-    const cy = T / 2;
-    for (let i = 0; i < 24; i++) {
-      const a0 = (i / 24) * Math.PI * 2;
-      const a1 = a0 + Math.PI / 24;
-      ctx.fillStyle = i % 2 ? 'rgba(255,240,180,0.30)' : 'rgba(255,120,30,0.25)';
-      ctx.beginPath();
-      ctx.moveTo(cx, cy);
-      for (let t = 0; t <= 1.0001; t += 0.1) {
-        const a = a0 + (a1 - a0) * t + 0.6;
-        ctx.lineTo(cx + Math.cos(a + 0.5) * 260, cy + Math.sin(a + 0.5) * 260);
-      }
-      ctx.closePath();
-      ctx.fill();
-    }
-    // Golden spiral of dots.
-    const golden = Math.PI * (3 - Math.sqrt(5));
-    for (let i = 0; i < 140; i++) {
-      const rad = 6 * Math.sqrt(i);
-      const a = i * golden;
-      ctx.fillStyle = `hsl(${40 + i * 0.2} 100% ${92 - i * 0.25}%)`;
-      ctx.beginPath();
-      ctx.arc(cx + Math.cos(a) * rad, cy + Math.sin(a) * rad, 2 + i * 0.028, 0, Math.PI * 2);
-      ctx.fill();
-    }
-    ctx.strokeStyle = 'rgba(255,250,220,0.9)';
-    ctx.lineWidth = 4;
-    ctx.beginPath();
-    ctx.arc(cx, cy, 86, 0, Math.PI * 2);
-    ctx.stroke();
-    return c.toDataURL('image/webp', 0.9);
-  }
-
-  function suit(ctx, kind, x, y, s) {
-    ctx.beginPath();
-    if (kind === 'heart') {
-      ctx.moveTo(x, y + s * 0.9);
-      ctx.bezierCurveTo(x - s * 1.4, y - s * 0.1, x - s * 0.6, y - s * 1.1, x, y - s * 0.35);
-      ctx.bezierCurveTo(x + s * 0.6, y - s * 1.1, x + s * 1.4, y - s * 0.1, x, y + s * 0.9);
-    } else if (kind === 'diamond') {
-      diamond(ctx, x, y, s * 0.7, s);
-    } else if (kind === 'spade') {
-      ctx.moveTo(x, y - s);
-      ctx.bezierCurveTo(x + s * 1.4, y, x + s * 0.6, y + s * 0.9, x, y + s * 0.3);
-      ctx.bezierCurveTo(x - s * 0.6, y + s * 0.9, x - s * 1.4, y, x, y - s);
-      ctx.moveTo(x, y + s * 0.2);
-      ctx.lineTo(x + s * 0.35, y + s);
-      ctx.lineTo(x - s * 0.35, y + s);
-      ctx.closePath();
-    } else {
-      for (const [dx, dy] of [[0, -0.45], [-0.45, 0.15], [0.45, 0.15]]) {
-        ctx.moveTo(x + dx * s + s * 0.42, y + dy * s);
-        ctx.arc(x + dx * s, y + dy * s, s * 0.42, 0, Math.PI * 2);
-      }
-      ctx.moveTo(x, y);
-      ctx.lineTo(x + s * 0.3, y + s);
-      ctx.lineTo(x - s * 0.3, y + s);
-      ctx.closePath();
-    }
-    ctx.fill();
-  }
-
-  function tileSuits() {
-    const { c, ctx } = canvas(T, T);
-    ctx.fillStyle = linear(ctx, 0, 0, T, T, [
-      [0, '#e11d48'],
-      [1, '#7e0a2b'],
-    ]);
-    ctx.fillRect(0, 0, T, T);
-    ctx.fillStyle = 'rgba(255,255,255,0.08)';
-    for (let y = 0; y < T; y += 30) {
-      for (let x = (y / 30) % 2 ? 15 : 0; x < T; x += 30) {
-        ctx.beginPath();
-        ctx.arc(x, y, 5, 0, Math.PI * 2);
-        ctx.fill();
-      }
-    }
-    const kinds = [
-      ['spade', 96, 96, '#111827', '#fde047'],
-      ['heart', 204, 96, '#fde047', '#111827'],
-      ['diamond', 96, 204, '#fde047', '#111827'],
-      ['club', 204, 204, '#111827', '#fde047'],
-    ];
-    for (const [k, x, y, bg, fg] of kinds) {
-      ctx.fillStyle = 'rgba(0,0,0,0.35)';
-      ctx.beginPath();
-      ctx.arc(x + 3, y + 5, 48, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.fillStyle = bg;
-      ctx.beginPath();
-      ctx.arc(x, y, 48, 0, Math.PI * 2);
-      ctx.fill();
-      ctx.lineWidth = 4;
-      ctx.strokeStyle = '#ffffff';
-      ctx.stroke();
-      ctx.fillStyle = fg;
-      suit(ctx, k, x, y, 26);
-    }
-    return c.toDataURL('image/webp', 0.9);
-  }
-
-  function tilePrism() {
-    const { c, ctx } = canvas(T, T);
-    ctx.fillStyle = linear(ctx, 0, 0, 0, T, [
-      [0, '#0f172a'],
-      [1, '#020617'],
-    ]);
-    ctx.fillRect(0, 0, T, T);
-    const r = rng(9);
-    for (let i = 0; i < 50; i++) {
-      ctx.fillStyle = `rgba(255,255,255,${0.2 + r() * 0.6})`;
-      ctx.fillRect(r() * T, r() * T, 1.6, 1.6);
-    }
-    // Incoming white beam.
-    ctx.strokeStyle = 'rgba(255,255,255,0.9)';
-    ctx.lineWidth = 5;
-    ctx.shadowColor = '#fff';
-    ctx.shadowBlur = 12;
-    ctx.beginPath();
-    ctx.moveTo(0, 176);
-    ctx.lineTo(122, 150);
-    ctx.stroke();
-    ctx.shadowBlur = 0;
-    // Spectrum out of the prism.
-    const hues = [0, 30, 55, 120, 200, 265];
-    hues.forEach((h, i) => {
-      ctx.fillStyle = `hsla(${h} 95% 58% / 0.9)`;
-      ctx.beginPath();
-      ctx.moveTo(176, 150 + i * 2);
-      ctx.lineTo(T + 10, 120 + i * 22);
-      ctx.lineTo(T + 10, 142 + i * 22);
-      ctx.lineTo(176, 152 + i * 2);
-      ctx.closePath();
-      ctx.fill();
-    });
-    // The prism.
-    ctx.beginPath();
-    ctx.moveTo(150, 62);
-    ctx.lineTo(232, 222);
-    ctx.lineTo(68, 222);
-    ctx.closePath();
-    ctx.fillStyle = linear(ctx, 68, 62, 232, 222, [
-      [0, 'rgba(200,230,255,0.45)'],
-      [1, 'rgba(120,160,255,0.15)'],
-    ]);
-    ctx.fill();
-    ctx.lineWidth = 4;
-    ctx.strokeStyle = 'rgba(230,245,255,0.95)';
-    ctx.lineJoin = 'round';
-    ctx.stroke();
-    return c.toDataURL('image/webp', 0.9);
-  }
-
-  function tileJade() {
-    const { c, ctx } = canvas(T, T);
-    ctx.fillStyle = '#0b5d47';
-    ctx.fillRect(0, 0, T, T);
-    // Overlapping wave scales.
-    const R = 38;
-    for (let row = -1; row < T / (R * 0.5) + 2; row++) {
-      const y = row * R * 0.5;
-      const off = row % 2 ? R : 0;
-      for (let x = -R * 2 + off; x < T + R * 2; x += R * 2) {
-        for (let k = 4; k >= 1; k--) {
-          ctx.beginPath();
-          ctx.arc(x, y, (R * k) / 4, Math.PI, 0);
-          ctx.fillStyle = k % 2 ? '#14866a' : '#0f6e56';
-          ctx.fill();
-          ctx.lineWidth = 2;
-          ctx.strokeStyle = 'rgba(210,255,235,0.35)';
-          ctx.stroke();
-        }
-      }
-    }
-    // A jade disc in the middle.
-    ctx.shadowColor = 'rgba(0,0,0,0.45)';
-    ctx.shadowBlur = 18;
-    ctx.fillStyle = radial(ctx, T / 2 - 24, T / 2 - 24, 120, [
-      [0, '#c8f7dc'],
-      [0.5, '#4fc28c'],
-      [1, '#177a52'],
-    ]);
-    ctx.beginPath();
-    ctx.arc(T / 2, T / 2, 88, 0, Math.PI * 2);
-    ctx.arc(T / 2, T / 2, 30, 0, Math.PI * 2, true);
-    ctx.fill('evenodd');
-    ctx.shadowBlur = 0;
-    ctx.lineWidth = 3;
-    ctx.strokeStyle = '#f2cf77';
-    ctx.beginPath();
-    ctx.arc(T / 2, T / 2, 88, 0, Math.PI * 2);
-    ctx.stroke();
-    ctx.beginPath();
-    ctx.arc(T / 2, T / 2, 30, 0, Math.PI * 2);
-    ctx.stroke();
-    return c.toDataURL('image/webp', 0.9);
-  }
+  const tiles = {
+    'p.webp': () => tile(bigCrest('gold'), 'webp'),
+    'neoel_a.png': () => tile(boardTile(3, on('gold', (i, j) => i === 1 || j === 1)), 'png'),
+    'azugn_e.png': () => tile(boardTile(5, on('sky', (i, j) => i === j || i + j === 4)), 'png'),
+    'kn2se_m.png': () => tile(boardTile(5, on('mint', (i, j) => i % 4 === 0 || j % 4 === 0)), 'png'),
+    's.webp': () => tile(bigCrest('rose'), 'webp'),
+    'jo.webp': () => tile(boardTile(4, on('violet', (i, j) => (i + j) % 2 === 0)), 'webp'),
+    'pr.webp': () => tile(boardTile(5, on('gold', (i, j) => Math.abs(i - 2) + Math.abs(j - 2) === 2)), 'webp'),
+    // A solved board: every crest lit.
+    'ji.webp': () => tile(boardTile(4, () => 'gold'), 'webp'),
+  };
 
   const makers = {
     'tolvane.jpeg': splash,
@@ -898,18 +564,11 @@
     '1655800502074.png': logoBand,
     'app-acsino-is-the-best.png': slimBanner,
     'register.png': () =>
-      pillButton('สมัครสมาชิก', 'REGISTER', ['#ffe98a', '#f5a623', '#c46a00'], '#4a1300', '#fff3c4'),
+      pillButton('สมัครสมาชิก', 'REGISTER', ['#fff1a8', '#ffe27a', '#f5a623'], '#2a1500', '#fff6d0'),
     'login.png': () =>
-      pillButton('เข้าสู่ระบบ', 'LOGIN', ['#7df0a8', '#13a35a', '#06592f'], '#ffffff', '#053d20'),
-    'first-time-deposit.png': depositBanner,
-    'p.webp': tileGem,
-    'neoel_a.png': tileNeon,
-    'azugn_e.png': tileAzure,
-    'kn2se_m.png': tileRings,
-    's.webp': tileSun,
-    'jo.webp': tileSuits,
-    'pr.webp': tilePrism,
-    'ji.webp': tileJade,
+      pillButton('เข้าสู่ระบบ', 'LOG IN', ['#6f5fd0', '#3a2d86', '#1d1550'], '#ffffff', '#0d0826'),
+    'first-time-deposit.png': welcomeBanner,
+    ...tiles,
   };
 
   window.assetNames = Object.keys(makers);

@@ -1,6 +1,7 @@
 /**
- * The landing page: a full-screen collage advertising the casino, whose
- * registration and login images open the member page with their query.
+ * The landing page: the member site's landing collage across the whole
+ * screen; its registration and login images open the member page with
+ * their query.
  * The system back action is refused here.
  */
 import type { ReactNode } from 'react';

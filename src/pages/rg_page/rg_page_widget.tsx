@@ -1,5 +1,5 @@
 /**
- * The member page: the casino site's pages in a web view, over a narrow bar
+ * The member page: the member site's pages in a web view, over a narrow bar
  * whose home button brings a fresh login page. The system back action is
  * refused here.
  */
