@@ -9,7 +9,7 @@
  * @typedef {{ auth?: string, firestore?: string, functions?: string }} EmulatorAddresses
  *   e.g. auth "http://127.0.0.1:9099"
  * @typedef {{ gameUrl: string, loginUrl: string, referralId: string, whatsappSendPrefix: string,
- *   firebase: FirebaseWebConfig, emulators: EmulatorAddresses }} Settings
+ *   firebase: FirebaseWebConfig, emulators: EmulatorAddresses, externalSchemes: string[] }} Settings
  * @typedef {Partial<Record<string, string | undefined>>} RawEnv
  * @typedef {{ scheme: string, host: string, path: string, query?: string, fragment?: string }} UrlParts
  */
@@ -31,6 +31,7 @@ const ENV = Object.freeze({
   authEmulator: 'EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR',
   firestoreEmulator: 'EXPO_PUBLIC_TOLVANE_FIRESTORE_EMULATOR',
   functionsEmulator: 'EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR',
+  externalSchemes: 'EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES',
 });
 
 /** Work offline: the demo pages are served by the local web build (`npm run web`). */
@@ -43,6 +44,7 @@ const DEFAULTS = Object.freeze({
   firebaseApiKey: 'demo-api-key',
   firebaseProjectId: 'demo-tolvane',
   firebaseAppId: '1:000000000000:web:0000000000000000',
+  externalSchemes: 'tel,mailto,sms,whatsapp,line',
 });
 
 class SettingsError extends Error {
@@ -109,6 +111,33 @@ function checkAddress(variable, value, production, shape, fits) {
 
 /** @param {UrlParts} p */
 const nothingAfterPath = (p) => p.query === undefined && p.fragment === undefined;
+
+/**
+ * Schemes that a web view may never hand to the system: the ones it loads
+ * itself, and the ones that would reach into the device or into this app.
+ */
+const RESERVED_SCHEMES = Object.freeze([
+  'http', 'https', 'javascript', 'file', 'content', 'intent', 'data', 'blob', 'about', APP_SCHEME,
+]);
+
+/**
+ * The schemes a web view hands to the system (comma-separated, lower case).
+ *
+ * @param {RawEnv} env
+ * @returns {string[]}
+ */
+function readExternalSchemes(env) {
+  const value = pick(env, ENV.externalSchemes, DEFAULTS.externalSchemes);
+  const schemes = value.split(',');
+  if (!schemes.every((s) => /^[a-z][a-z0-9+.-]*$/.test(s) && !RESERVED_SCHEMES.includes(s))) {
+    throw new SettingsError(
+      ENV.externalSchemes,
+      `a comma-separated list of schemes of the form [a-z][a-z0-9+.-]*, none of them ${RESERVED_SCHEMES.join(', ')}`,
+      value,
+    );
+  }
+  return [...new Set(schemes)];
+}
 
 /**
  * Reads and checks every setting; `production` demands https addresses and no
@@ -186,7 +215,7 @@ function resolveSettings(env, production) {
     emulators[key] = value.replace(/\/$/, '');
   }
 
-  return { gameUrl, loginUrl, referralId, whatsappSendPrefix, firebase, emulators };
+  return { gameUrl, loginUrl, referralId, whatsappSendPrefix, firebase, emulators, externalSchemes: readExternalSchemes(env) };
 }
 
-module.exports = { APP_SCHEME, ENV, DEFAULTS, SettingsError, parseAbsoluteUrl, resolveSettings };
+module.exports = { APP_SCHEME, ENV, DEFAULTS, RESERVED_SCHEMES, SettingsError, parseAbsoluteUrl, resolveSettings };

@@ -1,16 +1,20 @@
 import { render, screen } from '@testing-library/react-native';
-import { Linking, Platform } from 'react-native';
+import { ActivityIndicator, Linking, Platform } from 'react-native';
 
 import { settings } from '../settings';
+import { captureLog } from '../test_support/log_capture';
 import {
   fakeWebViews,
+  killRenderer,
   liveWebViews,
   requestNavigation,
+  requestNewWindow,
   resetFakeWebViews,
+  terminateContentProcess,
   type FakeNativeWebView,
 } from '../test_support/webview_mock';
 import { BrixoWebView, type BrixoWebViewProps } from './brixo_web_view';
-import { webviewKey } from './web_view_rules';
+import { REVIVAL_INTERVAL_MS, webviewKey } from './web_view_rules';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
   require('../test_support/webview_mock').nativeComponentModule(),
@@ -34,24 +38,6 @@ jest.mock('react-native-webview', () => {
 const GAME = 'https://cdn.example.com/lumacrest/index.html';
 const PREFIX = settings.whatsappSendPrefix;
 
-/** A promise that tells whether anyone waited on it or attached a handler (every such use goes through then). */
-class WatchedPromise<T> extends Promise<T> {
-  consumed = false;
-
-  then<A = T, B = never>(
-    onFulfilled?: ((value: T) => A | PromiseLike<A>) | null,
-    onRejected?: ((reason: unknown) => B | PromiseLike<B>) | null,
-  ): Promise<A | B> {
-    this.consumed = true;
-    return super.then(onFulfilled, onRejected);
-  }
-
-  /** The test's own handler, attached once the assertions are made. */
-  silence(): void {
-    Promise.prototype.then.call(this, undefined, () => undefined);
-  }
-}
-
 function onPlatform(os: 'ios' | 'android') {
   mockWrapper = os;
   jest.replaceProperty(Platform, 'OS', os);
@@ -63,13 +49,23 @@ function only(): FakeNativeWebView {
   return live[0];
 }
 
+let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetFakeWebViews();
   jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
   jest.mocked(Linking.canOpenURL).mockClear();
+  logged = captureLog();
 });
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  logged.restore();
+  jest.restoreAllMocks();
+});
+
+const game = () => <BrixoWebView content={GAME} width={390} height={844} bypass={false} />;
+
+/** Lets a launch's rejection reach its handler. */
+const settle = () => new Promise((resolve) => setImmediate(resolve));
 
 describe('webviewKey', () => {
   it.each<[string, BrixoWebViewProps, string]>([
@@ -95,6 +91,9 @@ describe('BrixoWebView on the phones', () => {
       allowFileAccess: false,
       messagingEnabled: false,
       testID: 'brixo-web-view',
+      // Multiple windows stay on, and the pop-up gets the client that reports to us.
+      setSupportMultipleWindows: true,
+      hasOnOpenWindowEvent: true,
     });
     expect(view.props.userAgent).toBeUndefined();
     expect(view.props.injectedJavaScript).toBeUndefined();
@@ -108,51 +107,165 @@ describe('BrixoWebView on the phones', () => {
     expect(only().props).toMatchObject({ allowsBackForwardNavigationGestures: true, mediaPlaybackRequiresUserAction: true });
   });
 
-  // [case, address, opened outside on Android]
-  const table: [string, string, boolean][] = [
-    ['send link with a number', `${PREFIX}=66000000000`, true],
-    ['send link with further keys', `${PREFIX}=66000000000&text=hello%20there`, true],
-    ['the bare prefix', PREFIX, true],
-    ['a slash after "send"', 'https://api.whatsapp.com/send/?phone=66000000000', false],
-    ['the plain http scheme', 'http://api.whatsapp.com/send?phone=66000000000', false],
-    ['another host', 'https://wa.me/66000000000', false],
-    ['another case', 'https://API.whatsapp.com/send?phone=66000000000', false],
-    ['an app scheme', 'whatsapp://send?phone=66000000000', false],
-    ['the first load of the content', GAME, false],
+  // [case, address, on Android, on iOS]: load in the view, hand to the system, or refuse.
+  type Outcome = 'load' | 'system' | 'refuse';
+  const table: [string, string, Outcome, Outcome][] = [
+    ['send link with a number', `${PREFIX}=66000000000`, 'system', 'load'],
+    ['send link with further keys', `${PREFIX}=66000000000&text=hello%20there`, 'system', 'load'],
+    ['the bare prefix', PREFIX, 'system', 'load'],
+    ['a slash after "send"', 'https://api.whatsapp.com/send/?phone=66000000000', 'load', 'load'],
+    ['the plain http scheme', 'http://api.whatsapp.com/send?phone=66000000000', 'load', 'load'],
+    ['another host', 'https://wa.me/66000000000', 'load', 'load'],
+    ['another case', 'https://API.whatsapp.com/send?phone=66000000000', 'load', 'load'],
+    ['the first load of the content', GAME, 'load', 'load'],
+    ['a frame of its own', 'about:srcdoc', 'load', 'load'],
+    ['the messaging app', 'whatsapp://send?phone=66000000000', 'system', 'system'],
+    ['a phone number', 'tel:+66000000000', 'system', 'system'],
+    ['an Android intent', 'intent://scan/#Intent;package=com.example;S.x=1;end', 'refuse', 'refuse'],
+    ['script', 'javascript:alert(1)', 'refuse', 'refuse'],
+    ['a local file', 'file:///etc/hosts', 'refuse', 'refuse'],
+    ['the app itself', 'tolvane://dmPage', 'refuse', 'refuse'],
   ];
 
   describe.each(['android', 'ios'] as const)('on %s', (os) => {
-    it.each(table)('%s', (_name, url, outsideOnAndroid) => {
+    it.each(table)('%s', async (_name, url, onAndroid, onIos) => {
       onPlatform(os);
-      render(<BrixoWebView content={GAME} width={390} height={844} bypass={false} />);
+      render(game());
       const view = only();
-      const outside = os === 'android' && outsideOnAndroid;
-      expect(requestNavigation(view, { url })).toBe(!outside);
-      if (outside) expect(Linking.openURL).toHaveBeenCalledWith(url);
-      expect(Linking.openURL).toHaveBeenCalledTimes(outside ? 1 : 0);
-      // Nothing else hands addresses to the system.
+      const want = os === 'android' ? onAndroid : onIos;
+      expect(requestNavigation(view, { url })).toBe(want === 'load');
+      await settle();
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(want === 'system' ? [[url]] : []);
+      expect(logged.lines).toEqual(want === 'refuse' ? [expect.stringMatching(/^Web view: refused an address with the scheme "[a-z]+"$/)] : []);
+      // Nothing else hands addresses to the system: the library's own hand-off never runs.
       expect(Linking.canOpenURL).not.toHaveBeenCalled();
+      expect(only()).toBe(view);
+      expect(view.loads).toEqual(want === 'load' ? [GAME, url] : [GAME]);
+    });
+  });
+
+  it('prevents the navigation when the launch fails, and writes one line without the address', async () => {
+    onPlatform('android');
+    jest.mocked(Linking.openURL).mockRejectedValue(new Error(`Could not open URL '${PREFIX}=1': No Activity found to handle Intent`));
+    render(game());
+    expect(requestNavigation(only(), { url: `${PREFIX}=1` })).toBe(false);
+    await settle();
+    expect(logged.lines).toEqual(['Web view: the system did not open an address with the scheme "https"']);
+    expect(only().loads).toEqual([GAME]);
+  });
+
+  it('applies the rule to requests of inner frames too', () => {
+    onPlatform('ios');
+    render(game());
+    expect(requestNavigation(only(), { url: 'tel:+1', isTopFrame: false })).toBe(false);
+    expect(requestNavigation(only(), { url: 'intent://x#Intent;end', isTopFrame: false })).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('new windows', () => {
+  // [case, address, on Android, on iOS]
+  const table: [string, string, 'load' | 'system' | 'refuse', 'load' | 'system' | 'refuse'][] = [
+    ['a web page', 'https://m.example.com/promo', 'load', 'load'],
+    ['an address with quotes in it', "https://m.example.com/a'+alert(1)+'\");x(\"", 'load', 'load'],
+    ['the send link', `${PREFIX}=66000000000`, 'system', 'load'],
+    ['a phone number', 'tel:+66000000000', 'system', 'system'],
+    ['an Android intent', 'intent://x#Intent;package=com.example;end', 'refuse', 'refuse'],
+    ['the app itself', 'tolvane://rPage', 'refuse', 'refuse'],
+    ['a blank window', 'about:blank', 'refuse', 'refuse'],
+  ];
+
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    it.each(table)('%s reaches the decision', async (_name, url, onAndroid, onIos) => {
+      onPlatform(os);
+      render(game());
+      const view = only();
+      requestNewWindow(view, url);
+      await settle();
+      const want = os === 'android' ? onAndroid : onIos;
+      // Allowed: followed in the same view, as the page's own navigation.
+      expect(view.loads).toEqual(want === 'load' ? [GAME, url] : [GAME]);
+      expect(jest.mocked(Linking.openURL).mock.calls).toEqual(want === 'system' ? [[url]] : []);
+      expect(logged.lines).toHaveLength(want === 'refuse' ? 1 : 0);
+      // The platform never started an activity behind the decision's back.
+      expect(view.startedActivities).toEqual([]);
       expect(only()).toBe(view);
     });
   });
 
-  it('prevents the navigation when the launch fails, and leaves the failure to nobody', () => {
+  it('follows an allowed window by a script that carries the address as a JSON string', () => {
     onPlatform('android');
-    const launch = WatchedPromise.reject(new Error('No Activity found to handle Intent')) as WatchedPromise<void>;
-    jest.mocked(Linking.openURL).mockReturnValue(launch);
-    render(<BrixoWebView content={GAME} width={390} height={844} bypass={false} />);
-    expect(requestNavigation(only(), { url: `${PREFIX}=1` })).toBe(false);
-    // Nothing waited on or caught the launch: it stays an unhandled rejection for the platform to report.
-    expect(launch.consumed).toBe(false);
-    expect(only().loads).toEqual([GAME]);
-    launch.silence();
+    render(game());
+    const view = only();
+    requestNewWindow(view, 'https://m.example.com/promo');
+    expect(view.injected).toEqual(['window.location.assign("https://m.example.com/promo");true;']);
+  });
+});
+
+describe('dead renderers', () => {
+  let clock: number;
+  beforeEach(() => {
+    clock = 1_000_000;
+    jest.spyOn(performance, 'now').mockImplementation(() => clock);
   });
 
-  it('applies the rule to requests of inner frames too', () => {
+  it('on Android, remounts the view once, and not again within the minute', () => {
     onPlatform('android');
-    render(<BrixoWebView content={GAME} width={390} height={844} bypass={false} />);
-    expect(requestNavigation(only(), { url: `${PREFIX}=1`, isTopFrame: false })).toBe(false);
-    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    render(game());
+    const first = only();
+    requestNavigation(first, { url: 'https://cdn.example.com/lumacrest/level2.html' });
+
+    killRenderer(first, true);
+    const second = only();
+    expect(second).not.toBe(first);
+    expect(first.mounted).toBe(false);
+    // A fresh view of the same content and settings: the identity key did not change.
+    expect(second.loads).toEqual([GAME]);
+    expect(second.props).toMatchObject({ source: { uri: GAME }, hasOnOpenWindowEvent: true });
+
+    clock += REVIVAL_INTERVAL_MS - 1;
+    killRenderer(second);
+    expect(only()).toBe(second);
+    expect(second.dead).toBe(true);
+
+    clock += 1;
+    killRenderer(second);
+    expect(only()).not.toBe(second);
+    expect(fakeWebViews).toHaveLength(3);
+  });
+
+  it('counts the minute per view: a new key is a new view', () => {
+    onPlatform('android');
+    const { rerender } = render(game());
+    killRenderer(only());
+    rerender(<BrixoWebView content={GAME} width={844} height={390} bypass={false} />);
+    const turned = only();
+    killRenderer(turned);
+    expect(only()).not.toBe(turned);
+    expect(only().loads).toEqual([GAME]);
+  });
+
+  it('on iOS, reloads the same view after its content process ends, without a spinner', () => {
+    onPlatform('ios');
+    render(game());
+    const view = only();
+    requestNavigation(view, { url: 'https://cdn.example.com/lumacrest/level2.html' });
+
+    terminateContentProcess(view);
+    expect(only()).toBe(view);
+    expect(view.dead).toBe(false);
+    expect(view.loads).toEqual([GAME, 'https://cdn.example.com/lumacrest/level2.html', 'https://cdn.example.com/lumacrest/level2.html']);
+    expect(screen.UNSAFE_queryAllByType(ActivityIndicator)).toHaveLength(0);
+
+    clock += 30_000;
+    terminateContentProcess(view);
+    expect(view.dead).toBe(true);
+    expect(view.loads).toHaveLength(3);
+
+    clock += REVIVAL_INTERVAL_MS;
+    terminateContentProcess(view);
+    expect(view.dead).toBe(false);
+    expect(only()).toBe(view);
   });
 });
 

@@ -1,49 +1,132 @@
 /**
  * The app's one embedded web view on Android and iOS, over
- * react-native-webview, with settings fixed for the whole app.
+ * react-native-webview 13.16.1, with settings fixed for the whole app.
+ *
+ * What the library does, from its sources, and what this view does about it:
+ * - Navigations: with originWhitelist ['*'] every address passes the
+ *   library's own check (WebViewShared.tsx, createOnShouldStartLoadWithRequest,
+ *   which would otherwise hand each non-http(s) address to the system
+ *   unchecked) and reaches onShouldStartLoadWithRequest, answered here by
+ *   the one decision of web_view_rules.
+ * - New windows: multiple windows stay on (the library's default; without
+ *   them a _blank link in a frame navigates the top page unasked). On Android
+ *   RNCWebChromeClient.onCreateWindow builds the pop-up a client only when
+ *   onOpenWindow is set; without it the pop-up has no WebViewClient and
+ *   Android starts whatever activity the address names, never asking us. On
+ *   iOS, with onOpenWindow set, RNCWebViewImpl.m
+ *   decidePolicyForNavigationAction cancels every navigation without a target
+ *   frame before onShouldStartLoadWithRequest and sends onOpenWindow. Both
+ *   land in openWindowInView: the same decision, and an address to load is
+ *   followed in this view by injected script (the address as a JSON string),
+ *   so the page navigates and the view asks the decision once more.
+ * - Dead renderers: RNCWebViewClient.onRenderProcessGone returns true (the
+ *   app lives) and sends onRenderProcessGone, but that WebView stays blank
+ *   for good: the view is remounted through an outer key. On iOS
+ *   RNCWebViewImpl.m webViewWebContentProcessDidTerminate sends
+ *   onContentProcessDidTerminate over a white page: reload() brings the page
+ *   back. Either at most once a minute per view; after that the engine keeps
+ *   what it has, like any other load failure.
  */
-import { useCallback } from 'react';
+import { Fragment, useCallback, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { WebView, type WebViewProps } from 'react-native-webview';
 
+import { log } from '../log';
 import { settings } from '../settings';
-import { shouldLoadInView, webviewKey, type WebViewKeyFields } from './web_view_rules';
+import {
+  navigationScript,
+  openWindowInView,
+  REVIVAL_INTERVAL_MS,
+  shouldLoadInView,
+  webviewKey,
+  type NavigationRuleContext,
+  type WebViewKeyFields,
+} from './web_view_rules';
 
 export type BrixoWebViewProps = WebViewKeyFields;
 
-// Every address reaches our own decision; the library would otherwise hand
-// each non-http(s) address to the system by itself.
 const ALL_ORIGINS = ['*'];
 
+// The app's one way of handing an address to the system.
 const openExternally = (url: string): Promise<unknown> => Linking.openURL(url);
+
+function ruleContext(): NavigationRuleContext {
+  return {
+    os: Platform.OS,
+    sendLinkPrefix: settings.whatsappSendPrefix,
+    externalSchemes: settings.externalSchemes,
+    openExternally,
+    log,
+  };
+}
+
+// reload() puts the library's view state to LOADING, which draws its spinner
+// over the page until the load ends (WebView.ios.tsx, reload); the phones show none.
+const noLoadingView = () => <Fragment />;
+
+type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 
 export function BrixoWebView(props: BrixoWebViewProps) {
   const { content, width, height } = props;
-  const onShouldStartLoadWithRequest = useCallback<NonNullable<WebViewProps['onShouldStartLoadWithRequest']>>(
-    (request) =>
-      shouldLoadInView(request.url, {
-        os: Platform.OS,
-        sendLinkPrefix: settings.whatsappSendPrefix,
-        openExternally,
-      }),
+  const key = webviewKey(props);
+  const webView = useRef<WebView>(null);
+  // Bumped to remount a view whose renderer died; the identity key stays as it is.
+  const [life, setLife] = useState(0);
+  const lastRevival = useRef<{ key: string; at: number } | undefined>(undefined);
+
+  /** Whether this view may be brought back now; a new key is a new view. */
+  const mayRevive = useCallback((): boolean => {
+    const now = performance.now();
+    const last = lastRevival.current;
+    if (last && last.key === key && now - last.at < REVIVAL_INTERVAL_MS) return false;
+    lastRevival.current = { key, at: now };
+    return true;
+  }, [key]);
+
+  const onShouldStartLoadWithRequest = useCallback<Handler<'onShouldStartLoadWithRequest'>>(
+    (request) => shouldLoadInView(request.url, ruleContext()),
     [],
   );
+
+  const onOpenWindow = useCallback<Handler<'onOpenWindow'>>((event) => {
+    openWindowInView(event.nativeEvent.targetUrl, {
+      ...ruleContext(),
+      loadInView: (url) => webView.current?.injectJavaScript(navigationScript(url)),
+    });
+  }, []);
+
+  const onRenderProcessGone = useCallback<Handler<'onRenderProcessGone'>>(() => {
+    if (mayRevive()) setLife((n) => n + 1);
+  }, [mayRevive]);
+
+  const onContentProcessDidTerminate = useCallback<Handler<'onContentProcessDidTerminate'>>(() => {
+    if (mayRevive()) webView.current?.reload();
+  }, [mayRevive]);
+
   return (
     <View style={[styles.held, { width, height }]}>
-      <WebView
-        // A new key makes a new view that loads `content` afresh; an equal key keeps page and history.
-        key={webviewKey(props)}
-        testID="brixo-web-view"
-        style={styles.fill}
-        containerStyle={styles.fill}
-        source={{ uri: content }}
-        originWhitelist={ALL_ORIGINS}
-        onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
-        javaScriptEnabled
-        mediaPlaybackRequiresUserAction
-        allowsBackForwardNavigationGestures
-        webviewDebuggingEnabled={false}
-      />
+      <Fragment key={life}>
+        <WebView
+          // A new key makes a new view that loads `content` afresh; an equal key keeps page and history.
+          key={key}
+          ref={webView}
+          testID="brixo-web-view"
+          style={styles.fill}
+          containerStyle={styles.fill}
+          source={{ uri: content }}
+          originWhitelist={ALL_ORIGINS}
+          onShouldStartLoadWithRequest={onShouldStartLoadWithRequest}
+          setSupportMultipleWindows
+          onOpenWindow={onOpenWindow}
+          onRenderProcessGone={onRenderProcessGone}
+          onContentProcessDidTerminate={onContentProcessDidTerminate}
+          renderLoading={noLoadingView}
+          javaScriptEnabled
+          mediaPlaybackRequiresUserAction
+          allowsBackForwardNavigationGestures
+          webviewDebuggingEnabled={false}
+        />
+      </Fragment>
     </View>
   );
 }

@@ -3,9 +3,13 @@
  * identity key as on the phones. react-native-webview stays out of this bundle.
  *
  * A cross-origin frame's navigations cannot be seen or stopped from the
- * page that holds it, so the send-link rule (Android only) has nothing to do
- * here. The bypass flag takes part in the key only: this build has no proxy
- * list, and a frame loads any address directly.
+ * page that holds it, so the navigation decision has nothing to do here; the
+ * sandbox does the keeping in instead. It lets the page run, keep its origin
+ * (cookies, storage), send forms and open pop-ups (which leave the sandbox,
+ * so a site opened in a new tab works), but never navigate the app's own
+ * window. A frame of the app's own origin can reach up and lift its sandbox,
+ * so a real game host is another origin. The bypass flag takes part in the
+ * key only: this build has no proxy list, and a frame loads any address directly.
  */
 import { StyleSheet, View } from 'react-native';
 
@@ -23,6 +27,10 @@ export function BrixoWebView(props: BrixoWebViewProps) {
         data-testid="brixo-web-view"
         src={content}
         title={content}
+        sandbox={SANDBOX}
+        // Fullscreen only: autoplay is not delegated, so a cross-origin page's media waits for a tap.
+        allow="fullscreen"
+        referrerPolicy="strict-origin-when-cross-origin"
         style={frameStyle}
       />
     </View>
@@ -32,5 +40,7 @@ export function BrixoWebView(props: BrixoWebViewProps) {
 const styles = StyleSheet.create({
   held: { maxWidth: '100%', maxHeight: '100%' },
 });
+
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 const frameStyle = { width: '100%', height: '100%', border: 0, display: 'block' } as const;

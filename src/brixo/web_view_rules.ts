@@ -1,8 +1,14 @@
 /**
  * What both web view builds share: the identity key that decides when the
- * embedded view is made afresh, and the one navigation rule (send links
- * leave the app on Android). No platform imports, so the rule is plain to test.
+ * embedded view is made afresh, and the one decision on every address a view
+ * is asked to follow (load it, hand it to the system, or refuse it). No
+ * platform imports, so the rule is plain to test.
  */
+import { RESERVED_SCHEMES } from '../settings_rules';
+
+
+/** A view whose renderer died is brought back at most this often. */
+export const REVIVAL_INTERVAL_MS = 60_000;
 
 export interface WebViewKeyFields {
   content: string;
@@ -35,13 +41,36 @@ export function webviewKey(fields: WebViewKeyFields): string {
     .join('');
 }
 
-export interface NavigationRuleContext {
+/** What happens to a requested address. */
+export type NavigationDecision =
+  /** the view loads it */
+  | 'load'
+  /** the system opens it outside the app; the view stays on its page */
+  | 'system'
+  /** neither loaded nor handed on; the view stays on its page */
+  | 'refuse';
+
+export interface DecisionContext {
   /** Platform.OS of the running device. */
   os: string;
   /** The send-link prefix setting; matched as plain, case-sensitive text. */
   sendLinkPrefix: string;
+  /** Schemes handed to the system (lower case; the setting never names a reserved one). */
+  externalSchemes: readonly string[];
+}
+
+export interface NavigationRuleContext extends DecisionContext {
   /** Asks the system to open an address in an external application. */
   openExternally: (url: string) => Promise<unknown>;
+  /** The app's console line. */
+  log: (line: string) => void;
+}
+
+const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
+
+/** The address's scheme in lower case, or undefined when it has none. */
+export function schemeOf(url: string): string | undefined {
+  return SCHEME.exec(url)?.[1].toLowerCase();
 }
 
 /** Whether the rule hands this address to the system. */
@@ -49,14 +78,85 @@ export function isExternalSendLink(url: string, os: string, sendLinkPrefix: stri
   return os === 'android' && url.startsWith(sendLinkPrefix);
 }
 
+/** Documents that frames and generated content are made of; no network, no device. */
+function isLocalContent(url: string, scheme: string | undefined): boolean {
+  if (scheme === 'data' || scheme === 'blob') return true;
+  if (scheme !== 'about') return false;
+  const page = url.slice('about:'.length).split(/[?#]/, 1)[0];
+  return page === 'blank' || page === 'srcdoc';
+}
+
+// Never handed on even if a list names them (the setting refuses them too):
+// they load in the view, or reach into the device or into this app.
+const NEVER_EXTERNAL: ReadonlySet<string> = new Set(RESERVED_SCHEMES);
+
 /**
- * The navigation decision: true to let the view load `url`. A send link on
- * Android is handed to the system and never loaded, whatever the launch
- * answers. The decision has to be synchronous, so the launch runs on its own;
- * a launch that fails is left unhandled, reported by the platform and never shown.
+ * The one decision for every address a web view is asked to follow, in any
+ * frame. `newWindow` marks a request for a window of its own (a _blank link,
+ * window.open): it can only be followed in the same view, where a blank or
+ * generated document would take the place of the page, so those are refused.
+ */
+export function decideNavigation(url: string, context: DecisionContext, newWindow = false): NavigationDecision {
+  if (isExternalSendLink(url, context.os, context.sendLinkPrefix)) return 'system';
+  const scheme = schemeOf(url);
+  if (scheme === 'http' || scheme === 'https') return 'load';
+  if (isLocalContent(url, scheme)) return newWindow ? 'refuse' : 'load';
+  if (scheme !== undefined && !NEVER_EXTERNAL.has(scheme) && context.externalSchemes.includes(scheme)) return 'system';
+  return 'refuse';
+}
+
+/** The scheme as it goes into a log line: never the rest of the address (numbers, tokens). */
+function schemeLabel(url: string): string {
+  const scheme = schemeOf(url);
+  return scheme === undefined ? '(none)' : `"${scheme.slice(0, 40)}"`;
+}
+
+/** Hands `url` to the system; a failure writes one line and nothing else. */
+function handOn(url: string, context: NavigationRuleContext): void {
+  const failed = () => context.log(`Web view: the system did not open an address with the scheme ${schemeLabel(url)}`);
+  try {
+    context.openExternally(url).catch(failed);
+  } catch {
+    failed();
+  }
+}
+
+function carryOut(url: string, decision: NavigationDecision, context: NavigationRuleContext): void {
+  if (decision === 'system') handOn(url, context);
+  else if (decision === 'refuse') context.log(`Web view: refused an address with the scheme ${schemeLabel(url)}`);
+}
+
+/**
+ * The navigation decision as the web view asks it: true to let the view load
+ * `url`. Anything else is handed to the system or refused, and the view stays
+ * on its page. The library's callback has to answer synchronously, so a launch
+ * runs on its own.
  */
 export function shouldLoadInView(url: string, context: NavigationRuleContext): boolean {
-  if (!isExternalSendLink(url, context.os, context.sendLinkPrefix)) return true;
-  void context.openExternally(url);
-  return false;
+  const decision = decideNavigation(url, context);
+  carryOut(url, decision, context);
+  return decision === 'load';
+}
+
+/**
+ * A request for a new window, put through the same decision; an address to
+ * load goes to `loadInView`, which follows it in the view that asked.
+ */
+export function openWindowInView(
+  url: string,
+  context: NavigationRuleContext & { loadInView: (url: string) => void },
+): void {
+  const decision = decideNavigation(url, context, true);
+  if (decision === 'load') context.loadInView(url);
+  else carryOut(url, decision, context);
+}
+
+/**
+ * Script that sends the page to `url` as its own navigation (so the view asks
+ * the decision again). The address goes in as a JSON string literal, never as
+ * code; U+2028 and U+2029 are escaped for engines older than ES2019.
+ */
+export function navigationScript(url: string): string {
+  const literal = JSON.stringify(url).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
+  return `window.location.assign(${literal});true;`;
 }

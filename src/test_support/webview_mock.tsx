@@ -1,6 +1,7 @@
 /**
- * The native half of react-native-webview, faked for jest; the library's own
- * JavaScript (origin whitelist, request locks, platform wrappers) runs real.
+ * The native half of react-native-webview 13.16.1, faked for jest; the
+ * library's own JavaScript (origin whitelist, request locks, platform
+ * wrappers, the ref's reload and injectJavaScript) runs real.
  *
  * In a test file (before anything imports the library):
  *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -12,18 +13,26 @@
  * created (and again only if the source itself changes), and asks the
  * library before each navigation through onShouldStartLoadWithRequest; the
  * library answers through the module's shouldStartLoadWithLockIdentifier.
+ * The platform under test is Platform.OS at the time of each call, so set it
+ * together with the library's wrapper. What each helper mirrors is named on it.
  */
-import { forwardRef, useEffect, useRef, type ComponentProps } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentProps } from 'react';
 import { act } from '@testing-library/react-native';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 
 export interface FakeNativeWebView {
   readonly id: number;
   /** The latest props the library handed to the native view. */
   props: Record<string, unknown>;
   mounted: boolean;
-  /** Addresses loaded into this view: its source, then each navigation the library allowed. */
+  /** Addresses loaded into this view: its source, then each navigation that went ahead. */
   readonly loads: string[];
+  /** The renderer is gone: the view shows a blank page and runs nothing. */
+  dead: boolean;
+  /** Scripts the library asked the view to run (injectJavaScript). */
+  readonly injected: string[];
+  /** Addresses the platform itself gave to another application, never asking the library. */
+  readonly startedActivities: string[];
 }
 
 export const fakeWebViews: FakeNativeWebView[] = [];
@@ -32,6 +41,11 @@ let nextLock = 1;
 
 /** Answers the library gave to navigation requests, by lock identifier. */
 const answers = new Map<number, boolean>();
+
+/** The handle the library keeps as its native view ref, passed back to every command. */
+interface FakeHandle {
+  readonly fake: FakeNativeWebView;
+}
 
 export function resetFakeWebViews(): void {
   fakeWebViews.length = 0;
@@ -47,15 +61,20 @@ function sourceUri(props: Record<string, unknown>): string | undefined {
   return source?.uri;
 }
 
+function currentUrl(view: FakeNativeWebView): string {
+  return view.loads[view.loads.length - 1] ?? 'about:blank';
+}
+
 type NativeProps = ComponentProps<typeof View> & Record<string, unknown>;
 
-const FakeRNCWebView = forwardRef<View, NativeProps>(function RNCWebView(props, ref) {
+const FakeRNCWebView = forwardRef<FakeHandle, NativeProps>(function RNCWebView(props, ref) {
   const record = useRef<FakeNativeWebView | undefined>(undefined);
   if (!record.current) {
-    record.current = { id: nextId++, props, mounted: false, loads: [] };
+    record.current = { id: nextId++, props, mounted: false, loads: [], dead: false, injected: [], startedActivities: [] };
     fakeWebViews.push(record.current);
   }
   record.current.props = props;
+  useImperativeHandle(ref, () => ({ fake: record.current! }), []);
   const uri = sourceUri(props);
   useEffect(() => {
     const view = record.current!;
@@ -67,7 +86,7 @@ const FakeRNCWebView = forwardRef<View, NativeProps>(function RNCWebView(props, 
   useEffect(() => {
     if (uri !== undefined) record.current!.loads.push(uri);
   }, [uri]);
-  return <View ref={ref} {...(props as ComponentProps<typeof View>)} />;
+  return <View {...(props as ComponentProps<typeof View>)} />;
 });
 
 export interface NavigationRequest {
@@ -76,32 +95,141 @@ export interface NavigationRequest {
   isTopFrame?: boolean;
 }
 
+function handler(view: FakeNativeWebView, name: string): ((event: unknown) => void) | undefined {
+  return view.props[name] as ((event: unknown) => void) | undefined;
+}
+
+function baseEvent(view: FakeNativeWebView) {
+  return { url: currentUrl(view), loading: false, title: '', canGoBack: view.loads.length > 1, canGoForward: false };
+}
+
+/** Asks the library about one navigation and returns its answer; no act of its own. */
+function ask(view: FakeNativeWebView, request: NavigationRequest, hasTargetFrame = true): boolean {
+  if (view.dead) throw new Error('A web view with a dead renderer navigates nowhere');
+  const onShould = handler(view, 'onShouldStartLoadWithRequest');
+  if (!onShould) throw new Error('The web view has no navigation handler');
+  const lockIdentifier = nextLock++;
+  const navigationType = request.navigationType ?? 'click';
+  // Android's event (RNCWebViewClient.createWebViewEvent) has no frame fields; iOS's
+  // (RNCWebViewImpl.m decidePolicyForNavigationAction) has isTopFrame and hasTargetFrame.
+  const frame = Platform.OS === 'ios' ? { isTopFrame: request.isTopFrame ?? true, hasTargetFrame } : {};
+  onShould({
+    nativeEvent: { ...baseEvent(view), url: request.url, navigationType, ...frame, lockIdentifier },
+  });
+  const answer = answers.get(lockIdentifier);
+  if (answer === undefined) throw new Error(`No answer for the navigation to ${request.url}`);
+  return answer;
+}
+
+function navigate(view: FakeNativeWebView, request: NavigationRequest): boolean {
+  const answer = ask(view, request);
+  if (answer) view.loads.push(request.url);
+  return answer;
+}
+
 /**
  * The page in `view` asks to navigate to `url`, as the platform view would.
  * Returns the library's answer (true: load it) and, when allowed, records the load.
  */
 export function requestNavigation(view: FakeNativeWebView, request: NavigationRequest): boolean {
-  const handler = view.props.onShouldStartLoadWithRequest as ((event: unknown) => void) | undefined;
-  if (!handler) throw new Error('The web view has no navigation handler');
-  const lockIdentifier = nextLock++;
+  let answer = false;
   act(() => {
-    handler({
-      nativeEvent: {
-        url: request.url,
-        navigationType: request.navigationType ?? 'click',
-        isTopFrame: request.isTopFrame ?? true,
-        loading: false,
-        title: '',
-        canGoBack: view.loads.length > 1,
-        canGoForward: false,
-        lockIdentifier,
-      },
-    });
+    answer = navigate(view, request);
   });
-  const answer = answers.get(lockIdentifier);
-  if (answer === undefined) throw new Error(`No answer for the navigation to ${request.url}`);
-  if (answer) view.loads.push(request.url);
   return answer;
+}
+
+/**
+ * The page in `view` asks for a new window for `url` (a target="_blank" link,
+ * or window.open on a tap).
+ *
+ * Android, RNCWebChromeClient.onCreateWindow (with setSupportMultipleWindows
+ * on, the library's default): the pop-up WebView gets a client only when the
+ * view has onOpenWindow (hasOnOpenWindowEvent), and that client sends
+ * onOpenWindow { targetUrl } and loads nothing. Without it the pop-up has no
+ * WebViewClient, so Android starts whatever activity the address names and
+ * onShouldStartLoadWithRequest is never asked. With multiple windows off,
+ * the link navigates this very view, asked as any navigation.
+ *
+ * iOS, RNCWebViewImpl.m: with onOpenWindow set, decidePolicyForNavigationAction
+ * cancels the navigation (it has no target frame) before asking
+ * onShouldStartLoadWithRequest and sends onOpenWindow instead. Without it the
+ * library is asked (hasTargetFrame false) and, if it allows,
+ * createWebViewWithConfiguration loads the request in this view, which is
+ * asked about once more.
+ */
+export function requestNewWindow(view: FakeNativeWebView, url: string): void {
+  act(() => {
+    if (view.dead) throw new Error('A web view with a dead renderer opens nothing');
+    const onOpenWindow = handler(view, 'onOpenWindow');
+    if (Platform.OS === 'android') {
+      if (view.props.setSupportMultipleWindows === false) {
+        navigate(view, { url });
+      } else if (view.props.hasOnOpenWindowEvent && onOpenWindow) {
+        onOpenWindow({ nativeEvent: { targetUrl: url } });
+      } else {
+        view.startedActivities.push(url);
+      }
+      return;
+    }
+    if (onOpenWindow) {
+      onOpenWindow({ nativeEvent: { ...baseEvent(view), targetUrl: url } });
+    } else if (ask(view, { url }, false)) {
+      navigate(view, { url, navigationType: 'other' });
+    }
+  });
+}
+
+/**
+ * Android's renderer is killed or crashes: RNCWebViewClient.onRenderProcessGone
+ * sends onRenderProcessGone { didCrash, url, ... } and returns true, so the app
+ * lives on, but this WebView stays blank for good.
+ */
+export function killRenderer(view: FakeNativeWebView, didCrash = false): void {
+  act(() => {
+    view.dead = true;
+    handler(view, 'onRenderProcessGone')?.({ nativeEvent: { ...baseEvent(view), didCrash } });
+  });
+}
+
+/**
+ * iOS's web content process ends: RNCWebViewImpl.m
+ * webViewWebContentProcessDidTerminate sends onContentProcessDidTerminate
+ * with the base event; the page is white until the view reloads.
+ */
+export function terminateContentProcess(view: FakeNativeWebView): void {
+  act(() => {
+    view.dead = true;
+    handler(view, 'onContentProcessDidTerminate')?.({ nativeEvent: baseEvent(view) });
+  });
+}
+
+function fakeOf(handle: unknown): FakeNativeWebView {
+  const fake = (handle as FakeHandle | null)?.fake;
+  if (!fake) throw new Error('A web view command without a view');
+  return fake;
+}
+
+/**
+ * Runs an injected script as the page's engine would, in a page that offers
+ * only window.location: assigning the location is the page's own navigation,
+ * which the view asks the library about first.
+ */
+function runInPage(view: FakeNativeWebView, script: string): void {
+  view.injected.push(script);
+  if (view.dead) return;
+  const go = (url: string) => void navigate(view, { url: String(url), navigationType: 'other' });
+  const location = {
+    assign: go,
+    replace: go,
+    set href(url: string) {
+      go(url);
+    },
+    get href() {
+      return currentUrl(view);
+    },
+  };
+  new Function('window', script)({ location });
 }
 
 export function nativeComponentModule() {
@@ -111,9 +239,15 @@ export function nativeComponentModule() {
     Commands: {
       goBack: jest.fn(),
       goForward: jest.fn(),
-      reload: jest.fn(),
+      // Android: WebView.reload(); iOS (RNCWebViewImpl.m reload): the current page again,
+      // or the source when the view has no page. Either way the renderer is back.
+      reload: jest.fn((handle: unknown) => {
+        const view = fakeOf(handle);
+        view.dead = false;
+        view.loads.push(currentUrl(view));
+      }),
       stopLoading: jest.fn(),
-      injectJavaScript: jest.fn(),
+      injectJavaScript: jest.fn((handle: unknown, script: string) => runInPage(fakeOf(handle), script)),
       requestFocus: jest.fn(),
       postMessage: jest.fn(),
       loadUrl: jest.fn(),

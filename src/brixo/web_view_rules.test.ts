@@ -1,0 +1,168 @@
+import { DEFAULTS } from '../settings_rules';
+import {
+  decideNavigation,
+  navigationScript,
+  openWindowInView,
+  shouldLoadInView,
+  type NavigationDecision,
+  type NavigationRuleContext,
+} from './web_view_rules';
+
+const PREFIX = 'https://api.whatsapp.com/send?phone';
+const DEFAULT_LIST = DEFAULTS.externalSchemes.split(',');
+
+type Os = 'android' | 'ios';
+// [address, outcome on Android, outcome on iOS, allow-list (default when absent)]
+type Row = [string, NavigationDecision, NavigationDecision, string[]?];
+
+describe('decideNavigation', () => {
+  const rows: Row[] = [
+    // The send link: Android hands it on, iOS loads it (the service's page then jumps to whatsapp:).
+    [`${PREFIX}=66000000000`, 'system', 'load'],
+    [`${PREFIX}=66000000000&text=hi%20there`, 'system', 'load'],
+    [PREFIX, 'system', 'load'],
+    // Not the prefix as written: web pages like any other.
+    ['https://api.whatsapp.com/send/?phone=66000000000', 'load', 'load'],
+    ['http://api.whatsapp.com/send?phone=66000000000', 'load', 'load'],
+    ['HTTPS://API.WHATSAPP.COM/send?phone=66000000000', 'load', 'load'],
+    ['https://wa.me/66000000000', 'load', 'load'],
+    ['https://cdn.example.com/lumacrest/index.html', 'load', 'load'],
+    // What frames and generated content are made of.
+    ['about:blank', 'load', 'load'],
+    ['about:srcdoc', 'load', 'load'],
+    ['data:text/html,<p>hi</p>', 'load', 'load'],
+    ['blob:https://cdn.example.com/5b0c2c1e-5d3a-4b6e-9f1a-0c2d3e4f5a6b', 'load', 'load'],
+    ['about:config', 'refuse', 'refuse'],
+    // The allow-list, by scheme in any case.
+    ['tel:+66000000000', 'system', 'system'],
+    ['mailto:help@example.com', 'system', 'system'],
+    ['sms:+66000000000', 'system', 'system'],
+    ['whatsapp://send?phone=66000000000', 'system', 'system'],
+    ['line://ti/p/@tolvane', 'system', 'system'],
+    ['TEL:+66000000000', 'system', 'system'],
+    ['tel:+66000000000', 'refuse', 'refuse', ['mailto']],
+    ['market://details?id=com.example', 'system', 'system', ['market', 'tel']],
+    // Neither loaded nor handed on.
+    ['intent://scan/#Intent;scheme=zxing;package=com.example;S.extra=1;end', 'refuse', 'refuse'],
+    ['javascript:alert(document.cookie)', 'refuse', 'refuse'],
+    ['JavaScript:alert(1)', 'refuse', 'refuse'],
+    ['file:///data/data/com.tolvane.app/shared_prefs/a.xml', 'refuse', 'refuse'],
+    ['content://com.android.contacts/contacts', 'refuse', 'refuse'],
+    ['tolvane://dmPage', 'refuse', 'refuse'],
+    ['market://details?id=com.example', 'refuse', 'refuse'],
+    ['itms-apps://apps.apple.com/app/id1', 'refuse', 'refuse'],
+    ['/relative/path', 'refuse', 'refuse'],
+    ['', 'refuse', 'refuse'],
+    // A list that names a reserved scheme still hands nothing on (the setting refuses it too).
+    ['javascript:alert(1)', 'refuse', 'refuse', ['javascript', 'intent', 'tolvane']],
+    ['intent://x#Intent;end', 'refuse', 'refuse', ['intent']],
+  ];
+
+  it.each(rows)('%s: Android %s, iOS %s', (url, android, ios, list = DEFAULT_LIST) => {
+    for (const [os, want] of [['android', android], ['ios', ios]] as [Os, NavigationDecision][]) {
+      expect([os, decideNavigation(url, { os, sendLinkPrefix: PREFIX, externalSchemes: list })]).toEqual([os, want]);
+    }
+  });
+
+  it.each<[string, NavigationDecision]>([
+    // A window of its own can only open in the same view, where these would replace the page.
+    ['about:blank', 'refuse'],
+    ['about:srcdoc', 'refuse'],
+    ['data:text/html,<p>hi</p>', 'refuse'],
+    ['blob:https://cdn.example.com/5b0c2c1e', 'refuse'],
+    ['https://m.example.com/promo', 'load'],
+    ['tel:+66000000000', 'system'],
+    ['intent://x#Intent;end', 'refuse'],
+  ])('a new window for %s: %s', (url, want) => {
+    expect(decideNavigation(url, { os: 'android', sendLinkPrefix: PREFIX, externalSchemes: DEFAULT_LIST }, true)).toBe(want);
+  });
+});
+
+describe('carrying the decision out', () => {
+  function context(os: Os, openExternally: (url: string) => Promise<unknown> = () => Promise.resolve(true)) {
+    const lines: string[] = [];
+    const opened: string[] = [];
+    const ctx: NavigationRuleContext = {
+      os,
+      sendLinkPrefix: PREFIX,
+      externalSchemes: DEFAULT_LIST,
+      openExternally: (url) => {
+        opened.push(url);
+        return openExternally(url);
+      },
+      log: (line) => lines.push(line),
+    };
+    return { ctx, lines, opened };
+  }
+
+  it('hands on, refuses and loads, with one line naming only the scheme', async () => {
+    const { ctx, lines, opened } = context('android');
+    expect(shouldLoadInView('https://m.example.com/a', ctx)).toBe(true);
+    expect(shouldLoadInView('tel:+66000000000', ctx)).toBe(false);
+    expect(shouldLoadInView('intent://x?secret=1#Intent;package=com.example;end', ctx)).toBe(false);
+    expect(shouldLoadInView('no scheme at all', ctx)).toBe(false);
+    await Promise.resolve();
+    expect(opened).toEqual(['tel:+66000000000']);
+    expect(lines).toEqual([
+      'Web view: refused an address with the scheme "intent"',
+      'Web view: refused an address with the scheme (none)',
+    ]);
+  });
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['rejects', () => Promise.reject(new Error("Could not open URL 'tel:+66000000000': No Activity found"))],
+    [
+      'throws',
+      () => {
+        throw new Error('Invalid URL');
+      },
+    ],
+  ])('a launch that %s writes one line, without the address', async (_name, launch) => {
+    const { ctx, lines } = context('android', launch);
+    expect(shouldLoadInView('tel:+66000000000', ctx)).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lines).toEqual(['Web view: the system did not open an address with the scheme "tel"']);
+  });
+
+  it('a failed send-link launch is one line too, and the phone number stays out of it', async () => {
+    const { ctx, lines } = context('android', () => Promise.reject(new Error(`Could not open URL '${PREFIX}=668'`)));
+    expect(shouldLoadInView(`${PREFIX}=66000000000`, ctx)).toBe(false);
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(lines).toEqual(['Web view: the system did not open an address with the scheme "https"']);
+  });
+
+  it('a new window goes through the same decision; only an address to load reaches the view', async () => {
+    for (const os of ['android', 'ios'] as Os[]) {
+      const { ctx, lines, opened } = context(os);
+      const loaded: string[] = [];
+      const open = (url: string) => openWindowInView(url, { ...ctx, loadInView: (u) => loaded.push(u) });
+      open('https://m.example.com/promo');
+      open(`${PREFIX}=66000000000`);
+      open('mailto:help@example.com');
+      open('javascript:alert(1)');
+      open('about:blank');
+      await Promise.resolve();
+      const sendLinkLoads = os === 'ios' ? [`${PREFIX}=66000000000`] : [];
+      expect(loaded).toEqual(['https://m.example.com/promo', ...sendLinkLoads]);
+      expect(opened).toEqual([...(os === 'android' ? [`${PREFIX}=66000000000`] : []), 'mailto:help@example.com']);
+      expect(lines).toEqual([
+        'Web view: refused an address with the scheme "javascript"',
+        'Web view: refused an address with the scheme "about"',
+      ]);
+    }
+  });
+});
+
+describe('navigationScript', () => {
+  it.each([
+    'https://m.example.com/promo?a=1&b=2#top',
+    "https://m.example.com/'+alert(1)+'",
+    'https://m.example.com/");alert(1);("',
+    'https://m.example.com/\\"</script>\u2028\u2029',
+  ])('carries %j as a string, never as code', (url) => {
+    const assigned: string[] = [];
+    const script = navigationScript(url);
+    new Function('window', script)({ location: { assign: (u: string) => assigned.push(u) } });
+    expect(assigned).toEqual([url]);
+  });
+});
