@@ -128,8 +128,11 @@ describe('entry page gate', () => {
 
 /**
  * The launching notification, answered to the first request only, as the
- * native module does (RNFBMessagingModule's getInitialNotification hands a
- * notification out once); later handlers ask and get nothing.
+ * native modules do: Android's NativeRNFBTurboMessaging.getInitialNotification
+ * clears `initialNotification` and records the intent's message id in
+ * `initialNotificationMap`; iOS's RNFBMessagingUNUserNotificationCenter
+ * getInitialNotification sets `_initialNotification` to nil. Later handlers ask
+ * and get nothing.
  */
 class LaunchedBy extends FakeMessaging {
   constructor(private launch: RemoteMessage | null) {
