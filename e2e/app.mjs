@@ -68,14 +68,17 @@ export function recorder(watched) {
 
 /**
  * Opens `path` of the app in a fresh context. Returns the page, its context,
- * the page errors and `seen()`, what the recorder saw. `refuseAutoplay`
- * makes media play() fail as a browser's autoplay block does.
+ * the page errors, the console lines and `seen()`, what the recorder saw. `refuseAutoplay`
+ * makes media play() fail as a browser's autoplay block does; `localStorage`
+ * (key → stored text) is in place before the app's first script runs.
  */
-export async function openApp(browser, path, { refuseAutoplay = false, ...options } = {}) {
+export async function openApp(browser, path, { refuseAutoplay = false, localStorage: stored, ...options } = {}) {
   const context = await newContext(browser, options);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
+  const consoleLines = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
   if (refuseAutoplay) {
     // What a browser that blocks autoplay answers to play() without a gesture.
     // (Chromium's own policy flags are no use here: the automation counts as
@@ -84,12 +87,18 @@ export async function openApp(browser, path, { refuseAutoplay = false, ...option
       HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
     });
   }
+  if (stored) {
+    await page.addInitScript((entries) => {
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, stored);
+  }
   await page.addInitScript(recorder, WATCHED);
   await page.goto(new URL(path, env.baseUrl).href);
   return {
     context,
     page,
     errors,
+    consoleLines,
     seen: () =>
       page.evaluate(() => ({
         times: { ...window.__tlvSeen },

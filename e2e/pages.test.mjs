@@ -151,6 +151,10 @@ describe('member page by deep link', () => {
       query: () => `?type=${encodeURIComponent(loginQuery())}`,
       tail: loginQuery,
     },
+    // Anything but the app's own two queries opens the app's login query.
+    { name: 'a traversal opens the login query', query: '?type=/../../phish', tail: loginQuery },
+    { name: 'a backslash traversal opens the login query', query: '?type=%5C..%5C..%5Cphish', tail: loginQuery },
+    { name: 'a foreign id opens the login query', query: '?type=?action=register%26id=ATTACKER01', tail: loginQuery },
   ];
   for (const c of CASES) {
     test(c.name, { timeout: 60000 }, async () => {
@@ -164,6 +168,14 @@ describe('member page by deep link', () => {
 });
 
 describe('game page', () => {
+  test('a query value where the page extras belong still shows the game', { timeout: 60000 }, async () => {
+    await withApp('/dmPage?__bx_extra=1', { locale: 'en-US' }, async ({ page }) => {
+      const game = await expectWebView(page, env.gameUrl);
+      await game.locator('h1', { hasText: 'LUMACREST' }).waitFor();
+      assert.equal(pathOf(page), '/dmPage');
+    });
+  });
+
   test('en-US ends on the game, which takes taps', { timeout: 60000 }, async () => {
     await withApp('/', { locale: 'en-US' }, async ({ page }) => {
       await waitForPath(page, '/dmPage');

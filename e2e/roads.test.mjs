@@ -87,4 +87,23 @@ describe('launch roads', () => {
       await context.close();
     }
   });
+
+  for (const { locale, road, page: pageId } of ROADS.filter((r) => r.path === '/')) {
+    test(`${locale}: a junk "__theme_mode__" is ignored and the road is still ${road}`, { timeout: 60000 }, async () => {
+      const junk = { __theme_mode__: `tru${'#'.repeat(100000)}`, bx_deviceLang: '{' };
+      const { context, page, errors, consoleLines: lines } = await openApp(browser, '/', { locale, localStorage: junk });
+      try {
+        await waitForPath(page, road);
+        await visible(page, pageId).waitFor({ timeout: 10000 });
+        assert.equal(await page.evaluate(() => localStorage.getItem('bx_deviceLang')), '{');
+        assert.deepEqual(errors, []);
+        assert.ok(
+          lines.some((line) => line.startsWith('Theme mode ignored: TypeError: Preference "__theme_mode__" does not hold JSON')),
+          lines.join('\n'),
+        );
+      } finally {
+        await context.close();
+      }
+    });
+  }
 });

@@ -3,6 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { BxAppState } from './app_state';
 import { BrixoTheme } from './brixo/brixo_theme';
 import { resetSharedPreferencesForTests } from './brixo/prefs';
+import { captureLog } from './test_support/log_capture';
 
 async function seed(entries: Record<string, string>) {
   await AsyncStorage.clear();
@@ -44,15 +45,37 @@ describe('persisted state', () => {
 });
 
 describe('theme mode', () => {
-  it.each([
-    ['true', 'dark'],
-    ['false', 'light'],
-    [undefined, 'system'],
-  ] as const)('"__theme_mode__" %s gives %s', async (stored, mode) => {
-    await seed(stored === undefined ? {} : { __theme_mode__: stored });
+  let captured: ReturnType<typeof captureLog>;
+  beforeEach(() => {
+    captured = captureLog();
+  });
+  afterEach(() => captured.restore());
+
+  const junk = 'x'.repeat(1024 * 1024);
+  it.each<[string, string | undefined, string, string | undefined]>([
+    ['true', 'true', 'dark', undefined],
+    ['false', 'false', 'light', undefined],
+    ['nothing', undefined, 'system', undefined],
+    ['JSON null', 'null', 'system', undefined],
+    ['tru', 'tru', 'system', 'does not hold JSON'],
+    ['"true"', '"true"', 'system', 'holds text, not a boolean'],
+    ['1', '1', 'system', 'holds a number, not a boolean'],
+    ['{}', '{}', 'system', 'holds an object, not a boolean'],
+    ['[true]', '[true]', 'system', 'holds a list, not a boolean'],
+    ['a megabyte of junk', junk, 'system', 'does not hold JSON'],
+  ])('"__theme_mode__" holding %s', async (_name, stored, mode, logged) => {
+    await seed(stored === undefined ? {} : { __theme_mode__: stored, bx_deviceLang: junk });
     expect(BrixoTheme.themeMode).toBe('system');
     await BrixoTheme.initialize();
+    // Read twice, as a second reader would: still one line.
     expect(BrixoTheme.themeMode).toBe(mode);
+    expect(BrixoTheme.themeMode).toBe(mode);
+    // Junk under "bx_deviceLang" is ignored without a word.
+    await BxAppState.instance().initializePersistedState();
+    expect(BxAppState.instance().deviceLang).toBe('');
+    expect(captured.lines).toEqual(
+      logged === undefined ? [] : [`Theme mode ignored: TypeError: Preference "__theme_mode__" ${logged}`],
+    );
   });
 
   it('gives a new palette per call, by brightness', () => {

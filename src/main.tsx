@@ -18,6 +18,7 @@ import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { BxLocalizations, BxLocalizationsDelegate, type LocaleParts } from './brixo/internationalization';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
+import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter, onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/nav';
 
 const SPLASH_PHASE_MS = 1000;
@@ -90,7 +91,9 @@ export function MyApp() {
   return (
     <LocalizationsContext.Provider value={localizations}>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <RouterView router={state._router} theme={theme} />
+      <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
+        <RouterView router={state._router} theme={theme} />
+      </RootErrorBoundary>
     </LocalizationsContext.Provider>
   );
 }

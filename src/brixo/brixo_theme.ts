@@ -4,6 +4,8 @@
  */
 import { useTheme } from '@react-navigation/native';
 
+import { log } from '../log';
+import { describeError } from './nav/serialization_util';
 import { sharedPreferences, type PreferencesStore } from './prefs';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -13,6 +15,7 @@ const THEME_MODE_KEY = '__theme_mode__';
 
 export abstract class BrixoTheme {
   private static prefs: PreferencesStore | undefined;
+  private static reportedBadMode = false;
 
   abstract readonly primaryBackground: string;
 
@@ -20,8 +23,20 @@ export abstract class BrixoTheme {
     BrixoTheme.prefs = await sharedPreferences();
   }
 
+  /**
+   * A stored value of the wrong kind (left by another build, or by hand) is
+   * ignored with one line in the log: the mode then follows the device, and
+   * start-up goes on.
+   */
   static get themeMode(): ThemeMode {
-    const stored = BrixoTheme.prefs?.getBool(THEME_MODE_KEY);
+    let stored: boolean | undefined;
+    try {
+      stored = BrixoTheme.prefs?.getBool(THEME_MODE_KEY);
+    } catch (error) {
+      if (!BrixoTheme.reportedBadMode) log(`Theme mode ignored: ${describeError(error)}`);
+      BrixoTheme.reportedBadMode = true;
+      return 'system';
+    }
     if (stored === undefined) return 'system';
     return stored ? 'dark' : 'light';
   }
@@ -34,6 +49,7 @@ export abstract class BrixoTheme {
   /** Forgets the store handle (tests). */
   static resetForTests(): void {
     BrixoTheme.prefs = undefined;
+    BrixoTheme.reportedBadMode = false;
   }
 }
 

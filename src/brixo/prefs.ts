@@ -6,20 +6,33 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+/** Names the kind of a JSON value, for the errors of a typed read (never the value itself: it may be huge). */
+function kindOf(value: unknown): string {
+  if (Array.isArray(value)) return 'a list';
+  if (typeof value === 'object') return 'an object';
+  if (typeof value === 'string') return 'text';
+  return `a ${typeof value}`;
+}
+
 export class PreferencesStore {
   constructor(private readonly raw: ReadonlyMap<string, string>) {}
 
   private read(key: string): unknown {
     const text = this.raw.get(key);
     if (text === undefined) return undefined;
-    return JSON.parse(text) as unknown;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      // The engine's message would quote the stored text.
+      throw new TypeError(`Preference "${key}" does not hold JSON`);
+    }
   }
 
   /** The text under `key`, absent when missing; throws when the key holds another kind. */
   getString(key: string): string | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" is not a text`);
+    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a text`);
     return value;
   }
 
@@ -27,7 +40,7 @@ export class PreferencesStore {
   getBool(key: string): boolean | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" is not a boolean`);
+    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a boolean`);
     return value;
   }
 }

@@ -1,6 +1,6 @@
 /**
  * Renders the app's real router (route table, page frame, React Navigation
- * stack) inside the app-state scope, the way the root does, for component
+ * stack, root error boundary) inside the app-state scope, the way the root does, for component
  * tests that navigate. Native Firebase is not involved: the notifier is
  * driven by hand.
  */
@@ -12,6 +12,7 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 import type { BaseAuthUser } from '../auth/base_auth_user_provider';
 import { BxAppState, BxAppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
+import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
 import { createRouter, linkForLocation, RouterView, type BxRouter } from '../brixo/nav/nav';
 import { setDefaultClientsForTests } from './default_clients_stub';
 import { FakeFirebase } from './fake_firebase';
@@ -144,7 +145,9 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   const screen = render(
     <BxAppStateScope value={appState}>
       <SafeAreaProvider initialMetrics={metricsOf(window, insets)}>
-        <RouterView router={router} theme={theme} />
+        <RootErrorBoundary>
+          <RouterView router={router} theme={theme} />
+        </RootErrorBoundary>
       </SafeAreaProvider>
     </BxAppStateScope>,
   );

@@ -1,5 +1,5 @@
 import { captureLog } from '../../test_support/log_capture';
-import { getInitialParameterData, ParameterData, parametersBuilderMap } from './parameter_data';
+import { getInitialParameterData, MAX_PARAMETER_DATA_BYTES, utf8Length, ParameterData, parametersBuilderMap } from './parameter_data';
 
 let captured: ReturnType<typeof captureLog>;
 beforeEach(() => {
@@ -122,5 +122,60 @@ describe('getInitialParameterData', () => {
     expect(getInitialParameterData({ parameterData: text }).size).toBe(0);
     expect(captured.lines).toHaveLength(1);
     expect(captured.lines[0]).toMatch(/^Error parsing parameter data: \S/);
+  });
+});
+
+describe('getInitialParameterData size and depth limits', () => {
+  /** A JSON object text of exactly `bytes` UTF-8 bytes whose "type" is made of `unit`. */
+  function objectOfBytes(bytes: number, unit: string): string {
+    const frame = '{"type":""}';
+    const unitBytes = utf8Length(unit);
+    const count = Math.floor((bytes - frame.length) / unitBytes);
+    const pad = 'x'.repeat(bytes - frame.length - count * unitBytes);
+    return `{"type":"${unit.repeat(count)}${pad}"}`;
+  }
+
+  function nested(depth: number, inner = '1'): string {
+    return '{"a":'.repeat(depth) + inner + '}'.repeat(depth);
+  }
+
+  it.each([
+    ['ASCII', 'a'],
+    ['Thai (3 bytes a letter)', 'ไ'],
+    ['emoji (4 bytes, two UTF-16 units)', '😀'],
+  ])('reads %s text of 4,096 bytes and refuses 4,097', (_label, unit) => {
+    const fits = objectOfBytes(MAX_PARAMETER_DATA_BYTES, unit);
+    expect(utf8Length(fits)).toBe(4096);
+    expect(Buffer.byteLength(fits, 'utf8')).toBe(4096);
+    expect(getInitialParameterData({ parameterData: fits }).get('type')).toEqual(expect.any(String));
+    expect(captured.lines).toEqual([]);
+
+    const over = objectOfBytes(MAX_PARAMETER_DATA_BYTES + 1, unit);
+    expect(Buffer.byteLength(over, 'utf8')).toBe(4097);
+    expect(getInitialParameterData({ parameterData: over }).size).toBe(0);
+    expect(captured.lines).toEqual([
+      'Error parsing parameter data: RangeError: parameter data is 4097 bytes, more than the 4096 a notification carries',
+    ]);
+  });
+
+  it('reads 16 levels of nesting and refuses 17, lists counting like objects', () => {
+    expect(getInitialParameterData({ parameterData: nested(16) }).size).toBe(1);
+    expect(getInitialParameterData({ parameterData: nested(15, '[1]') }).size).toBe(1);
+    expect(captured.lines).toEqual([]);
+
+    expect(getInitialParameterData({ parameterData: nested(17) }).size).toBe(0);
+    expect(getInitialParameterData({ parameterData: nested(16, '[1]') }).size).toBe(0);
+    // Far deeper than the reader could recurse into, still within the byte limit.
+    expect(getInitialParameterData({ parameterData: '['.repeat(4000) }).size).toBe(0);
+    expect(captured.lines).toEqual(
+      Array(3).fill('Error parsing parameter data: RangeError: parameter data is nested deeper than 16 levels'),
+    );
+  });
+
+  it('does not count brackets inside strings, escaped quotes included', () => {
+    const text = `{"type":"${'[{'.repeat(40)}\\"${'{'.repeat(40)}","n":${nested(15)}}`;
+    const map = getInitialParameterData({ parameterData: text });
+    expect(map.get('type')).toBe(`${'[{'.repeat(40)}"${'{'.repeat(40)}`);
+    expect(captured.lines).toEqual([]);
   });
 });

@@ -64,15 +64,60 @@ export function dataEntry(data: Readonly<Record<string, unknown>> | undefined, k
   return Object.prototype.hasOwnProperty.call(data, key) ? data[key] : undefined;
 }
 
+/** What a push payload can carry, in UTF-8 bytes: no real notification holds more. */
+export const MAX_PARAMETER_DATA_BYTES = 4096;
+/** Objects and lists nested deeper than this are refused before they are read. */
+export const MAX_PARAMETER_DATA_DEPTH = 16;
+
+/** The UTF-8 length of `text`, counted without encoding it (a lone surrogate counts as U+FFFD, 3 bytes). */
+export function utf8Length(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (c < 0x80) bytes += 1;
+    else if (c < 0x800) bytes += 2;
+    else if (c >= 0xd800 && c <= 0xdbff && i + 1 < text.length && (text.charCodeAt(i + 1) & 0xfc00) === 0xdc00) {
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** The deepest nesting of objects and lists in a JSON text, brackets inside strings aside. */
+function nestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inString) {
+      if (c === '\\') i++;
+      else if (c === '"') inString = false;
+    } else if (c === '"') inString = true;
+    else if (c === '{' || c === '[') deepest = Math.max(deepest, ++depth);
+    else if (c === '}' || c === ']') depth--;
+  }
+  return deepest;
+}
+
 /**
  * The parameters a message carries in "parameterData", a JSON object. Empty
- * when there are none; bad JSON, or JSON that is not an object, is logged and
- * also gives an empty map.
+ * when there are none; bad JSON, JSON that is not an object, or a text larger
+ * or deeper than a real notification's, is logged and also gives an empty map.
  */
 export function getInitialParameterData(data: Readonly<Record<string, unknown>> | undefined): Map<string, unknown> {
   const text = dataEntry(data, 'parameterData');
   if (typeof text !== 'string' || text.length === 0) return new Map();
   try {
+    // Checked before reading, so an oversized or deeply nested text costs no parse.
+    const bytes = utf8Length(text);
+    if (bytes > MAX_PARAMETER_DATA_BYTES) {
+      throw new RangeError(`parameter data is ${bytes} bytes, more than the ${MAX_PARAMETER_DATA_BYTES} a notification carries`);
+    }
+    if (nestingDepth(text) > MAX_PARAMETER_DATA_DEPTH) {
+      throw new RangeError(`parameter data is nested deeper than ${MAX_PARAMETER_DATA_DEPTH} levels`);
+    }
     const parsed = parseJsonLossless(text);
     if (!isJsonObject(parsed)) {
       throw new TypeError(`parameter data must be a JSON object, got ${describeJsonKind(parsed)}`);

@@ -222,7 +222,7 @@ describe('each notification acts once', () => {
       const k = (i * 7919) % 41;
       const messageId = k === 40 ? undefined : `id-${k}`;
       const page = pages[k % pages.length];
-      messages.push({ messageId, data: { initialPageName: page, parameterData: '{"type":"t"}' } });
+      messages.push({ messageId, data: { initialPageName: page, parameterData: '{"type":"?t"}' } });
       if (!seen.has(messageId)) {
         seen.add(messageId);
         if (page !== 'Unknown') expected.push(page);

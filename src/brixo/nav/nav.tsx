@@ -21,6 +21,7 @@ import { RgPageWidget } from '../../pages/rg_page/rg_page_widget';
 import { RPageWidget } from '../../pages/r_page/r_page_widget';
 import { SplashView } from '../splash_view';
 import type { AppStateNotifier } from './app_state_notifier';
+import { PageErrorBoundary, RouterRestartContext } from './error_boundaries';
 import { BxParameters, extraMap, type AsyncParamLoader, type RouteState } from './route_params';
 import { APP_SCHEME } from '../../settings_rules';
 import { ParamType } from './serialization_util';
@@ -72,22 +73,40 @@ export class BxRoute {
         router.goLocation(location);
       }, [router, shouldRedirect]);
 
-      const state = routeStateOf(row.path, route.name, route.key, route.params);
-      const params = new BxParameters(state, row.asyncParamLoaders);
-      const content = params.hasFutures ? (
-        <FutureView params={params} render={() => row.builder(params, notifier)} />
-      ) : (
-        row.builder(params, notifier)
-      );
-      // Read for its type check; every page uses the platform's default transition.
-      routeTransitionInfo(state);
-      // While loading, the page is made but not mounted, so its start logic waits.
+      // While loading, the page is not mounted, so its start logic waits.
       if (notifier.loading) return <SplashView onShown={onSplashShown} />;
-      return <PushNotificationsHandler>{content}</PushNotificationsHandler>;
+      return (
+        <PageErrorBoundary recover={() => router.recoverFromPageError()}>
+          <PushNotificationsHandler>
+            <PageContent row={row} notifier={notifier} route={route} />
+          </PushNotificationsHandler>
+        </PageErrorBoundary>
+      );
     }
     Screen.displayName = `Route(${row.name})`;
     return { name: row.name, path: row.path, childRoutes: row.childRoutes, Screen };
   }
+}
+
+/** The page itself, made from the route's parameters inside the page's error boundary. */
+function PageContent({
+  row,
+  notifier,
+  route,
+}: {
+  row: BxRoute;
+  notifier: AppStateNotifier;
+  route: NativeStackScreenProps<Record<string, RawParams | undefined>>['route'];
+}) {
+  const state = routeStateOf(row.path, route.name, route.key, route.params);
+  const params = new BxParameters(state, row.asyncParamLoaders);
+  // Read for its type check; every page uses the platform's default transition.
+  routeTransitionInfo(state);
+  return params.hasFutures ? (
+    <FutureView params={params} render={() => row.builder(params, notifier)} />
+  ) : (
+    row.builder(params, notifier)
+  );
 }
 
 function FutureView({ params, render }: { params: BxParameters; render: () => ReactElement }) {
@@ -141,12 +160,18 @@ function rawParams(options: NavigateOptions | undefined): RawParams | undefined 
   return Object.keys(raw).length > 0 ? raw : undefined;
 }
 
-/** Extras live in memory only: strip them before the state becomes a location. */
-function withoutExtras(state: Parameters<typeof defaultGetPathFromState>[0]): typeof state {
+type StateWithRoutes = { routes: readonly { params?: object; state?: StateWithRoutes }[] };
+
+/**
+ * Extras live in memory only: stripped before a state becomes a location, and
+ * from every state read from a location, so that no link can put a value of
+ * its own where a page's extras belong.
+ */
+function withoutExtras<S extends StateWithRoutes>(state: S): S {
   return {
     ...state,
     routes: state.routes.map((route) => {
-      const { params, state: child } = route as { params?: RawParams; state?: typeof state };
+      const { params, state: child } = route as { params?: RawParams; state?: StateWithRoutes };
       const next: Record<string, unknown> = { ...route };
       if (params && EXTRA_PARAM in params) {
         const rest = { ...params };
@@ -154,9 +179,9 @@ function withoutExtras(state: Parameters<typeof defaultGetPathFromState>[0]): ty
         next.params = rest;
       }
       if (child) next.state = withoutExtras(child);
-      return next as (typeof state.routes)[number];
+      return next;
     }),
-  } as typeof state;
+  } as S;
 }
 
 export const ERROR_ROUTE = '__error';
@@ -185,6 +210,10 @@ export class BxRouter {
       // No initialRouteName: a deep link stacks only its own page, so back cannot reach "/".
       config: { screens },
       getPathFromState: (state, options) => defaultGetPathFromState(withoutExtras(state), options),
+      getStateFromPath: (path, options) => {
+        const state = defaultGetStateFromPath(path, options);
+        return state && withoutExtras(state);
+      },
     };
   }
 
@@ -211,9 +240,22 @@ export class BxRouter {
     return this.navigationRef.isReady() && this.navigationRef.canGoBack();
   }
 
+  /**
+   * After a page failed: the whole history replaced by the error page, once
+   * per router. A second failure would only lead round again, so it is left
+   * on the splash art.
+   */
+  recoverFromPageError(): void {
+    if (this.recoveredOnce) return;
+    this.recoveredOnce = true;
+    this.goNamed(ERROR_ROUTE);
+  }
+
+  private recoveredOnce = false;
+
   /** Goes to a location ("/rgPage?type=x"), replacing the history. */
   goLocation(location: string): void {
-    const state = defaultGetStateFromPath(location, this.linking.config);
+    const state = this.linking.getStateFromPath!(location, this.linking.config);
     const leaf = state?.routes[state.routes.length - 1];
     this.goNamed(leaf?.name ?? ERROR_ROUTE, { queryParameters: (leaf?.params ?? {}) as Record<string, string> });
   }
@@ -259,15 +301,19 @@ export function RouterView({
   onReady?: () => void;
 }) {
   const ErrorScreen = router.errorPage;
+  const restart = useContext(RouterRestartContext);
   return (
     <RouterContext.Provider value={router}>
       <NavigationContainer
         ref={router.navigationRef}
         linking={router.linking}
+        // Remounted after a failure: at the error page, whatever the location said.
+        initialState={restart.generation > 0 ? { routes: [{ name: ERROR_ROUTE }] } : undefined}
         theme={theme}
         onReady={() => {
           // The error page shows no splash image, so nothing else would end the launch splash.
           if (router.currentRouteName() === ERROR_ROUTE) onSplashShown();
+          restart.onRouterReady();
           onReady?.();
         }}
         documentTitle={{ formatter: () => 'Tolvane' }}
@@ -304,14 +350,17 @@ export function createRouter(notifier: AppStateNotifier): BxRouter {
     new BxRoute('RG_PAGE', '/rgPage', (params) => {
       const type = params.getParam('type', ParamType.string);
       if (type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be a text');
-      return <RgPageWidget type={type} />;
+      // Extras come only from in-app navigation, which only a notification does with "type".
+      const source = extraMap(params.routeState).has('type') ? 'notification' : 'location';
+      return <RgPageWidget type={type} typeSource={source} />;
     }),
     new BxRoute('R_Page', '/rPage', () => <RPageWidget />),
   ];
   // Unknown locations: the same choice as "/", with no splash check and no notification handling.
   function ErrorPage() {
     useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-    return rootPage(notifier);
+    // Nowhere further to go back to: a failure here leaves the splash art.
+    return <PageErrorBoundary recover={() => undefined}>{rootPage(notifier)}</PageErrorBoundary>;
   }
   return new BxRouter(
     table.map((row) => row.toRoute(notifier)),

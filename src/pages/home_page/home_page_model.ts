@@ -4,6 +4,10 @@ import { PageModel } from '../../brixo/brixo_model';
 export class HomePageModel extends PageModel {
   detectedLocale: string | undefined;
   startupSoundPlayer: AssetPlayer | undefined;
+  /** A gate run is in progress. */
+  gateRunning = false;
+  /** The gate went down a road; it never runs again on this page. */
+  gateDone = false;
 
   dispose(): void {
     super.dispose();

@@ -1,8 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
+import type { RemoteMessage } from '../../backend/firebase/clients';
+import { setPushMessagingClientForTests } from '../../backend/push_notifications/push_notifications_handler';
 import { createAssetPlayer, type AssetPlayer } from '../../brixo/asset_audio';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
-import { renderApp } from '../../test_support/render_app';
+import { FakeMessaging } from '../../test_support/fake_firebase';
+import { fakeSignedInUser, renderApp } from '../../test_support/render_app';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDeviceLanguage: jest.fn() }));
 jest.mock('../../brixo/asset_audio', () => ({ createAssetPlayer: jest.fn() }));
@@ -119,6 +122,97 @@ describe('entry page gate', () => {
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '?x']]) }));
     await advance(2500);
     expect(app.stack()).toEqual(['HomePage', 'RG_PAGE']);
+    app.unmount();
+  });
+});
+
+/**
+ * The launching notification, answered to the first request only, as the
+ * native modules do: Android's NativeRNFBTurboMessaging.getInitialNotification
+ * clears `initialNotification` and records the intent's message id in
+ * `initialNotificationMap`; iOS's RNFBMessagingUNUserNotificationCenter
+ * getInitialNotification sets `_initialNotification` to nil. Later handlers ask
+ * and get nothing.
+ */
+class LaunchedBy extends FakeMessaging {
+  constructor(private launch: RemoteMessage | null) {
+    super();
+  }
+
+  getInitialMessage(): Promise<RemoteMessage | null> {
+    const launch = this.launch;
+    this.launch = null;
+    return Promise.resolve(launch);
+  }
+}
+
+describe('entry page after a notification launch', () => {
+  let launches = 0;
+  function launchFrom(initialPageName: string): void {
+    launches += 1;
+    setPushMessagingClientForTests(new LaunchedBy({ messageId: `launch-${launches}`, data: { initialPageName } }));
+  }
+
+  beforeEach(() => jest.mocked(detectDeviceLanguage).mockClear());
+  afterEach(() => setPushMessagingClientForTests(undefined));
+
+  it.each([
+    ['th-TH', 'R_Page'],
+    ['en-US', 'DM_PAGE'],
+  ])('signed out, %s: back from the game page runs the gate again and takes the road (%s)', async (locale, road) => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
+    const sound = fakePlayer();
+    jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
+    launchFrom('DM_PAGE');
+
+    const app = await renderApp({ initialLocation: '/' });
+    await advance(100);
+    expect(app.stack()).toEqual(['_initialize', 'DM_PAGE']);
+    // Covered, the entry page never leaves by itself.
+    await advance(5000);
+    expect(app.stack()).toEqual(['_initialize', 'DM_PAGE']);
+
+    expect(app.pressBack()).toBe(true);
+    await advance(100);
+    expect(app.stack()).toEqual(['_initialize']);
+    expect(screen.getByTestId('home-page')).toBeTruthy();
+    expect(sound.calls.filter((call) => call === 'loadAndPlay').length).toBeGreaterThanOrEqual(1);
+    const before = sound.calls.length;
+    await advance(2000);
+    expect(app.stack()).toEqual([road]);
+    // The whole gate ran on the page's return: sound, then the road.
+    expect(sound.calls.slice(before - 2)).toEqual(['volume 1', 'loadAndPlay', 'stop', 'release']);
+    app.unmount();
+  });
+
+  it('signed in: back from the game page shows the landing page', async () => {
+    jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
+    launchFrom('DM_PAGE');
+    const app = await renderApp({ initialLocation: '/', user: fakeSignedInUser() });
+    await advance(100);
+    expect(app.stack()).toEqual(['_initialize', 'DM_PAGE']);
+    expect(app.pressBack()).toBe(true);
+    await advance(2500);
+    expect(app.stack()).toEqual(['_initialize']);
+    expect(screen.getByTestId('r-page')).toBeTruthy();
+    expect(detectDeviceLanguage).not.toHaveBeenCalled();
+    app.unmount();
+  });
+
+  it('a return to the top during a run starts no second run; that run leaves', async () => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue('en-US');
+    const sound = fakePlayer();
+    jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(500);
+    await app.navigate((router) => router.pushNamed('R_Page'));
+    await app.navigate((router) => router.pop());
+    await advance(1400);
+    expect(app.stack()).toEqual(['HomePage']);
+    await advance(200);
+    expect(app.stack()).toEqual(['DM_PAGE']);
+    expect(sound.calls).toEqual(['volume 1', 'loadAndPlay', 'stop', 'release']);
+    expect(detectDeviceLanguage).toHaveBeenCalledTimes(1);
     app.unmount();
   });
 });

@@ -2,8 +2,8 @@
  * The entry page: the splash image, a short start-up sound, then one of the
  * two roads by the device's locale.
  */
-import { useNavigation } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useFocusEffect, useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -36,9 +36,9 @@ function report(error: unknown): void {
 /**
  * `isActive`: the page is still mounted and on top. A page covered in the
  * meantime (a tapped notification pushed its page) must not throw the
- * history away.
+ * history away. Resolves to whether it went down a road.
  */
-async function runGate(model: HomePageModel, router: BxRouter, isActive: () => boolean): Promise<void> {
+async function runGate(model: HomePageModel, router: BxRouter, isActive: () => boolean): Promise<boolean> {
   try {
     model.detectedLocale = await detectDeviceLanguage();
   } catch (error) {
@@ -46,7 +46,7 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
     report(error);
     model.detectedLocale = undefined;
   }
-  if (!isActive()) return;
+  if (!isActive()) return false;
   model.startupSoundPlayer ??= createAssetPlayer();
   const player = model.startupSoundPlayer;
   if (player.playing) await player.untilStopped();
@@ -54,8 +54,9 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
   player.loadAndPlay(STARTUP_SOUND).catch(report);
   await delay(SOUND_MS);
   model.startupSoundPlayer?.stop();
-  if (!isActive()) return;
+  if (!isActive()) return false;
   router.goNamed(model.detectedLocale === LANDING_LOCALE ? 'R_Page' : 'DM_PAGE');
+  return true;
 }
 
 export function HomePageWidget() {
@@ -67,19 +68,37 @@ export function HomePageWidget() {
   const theme = useBrixoTheme();
   const { width, height } = useWindowDimensions();
 
-  useEffect(() => {
-    let mounted = true;
-    // After the first frame has been drawn, once per page instance.
-    const frame = requestAnimationFrame(() => {
-      runGate(model, router, () => mounted && navigation.isFocused()).catch(report);
-    });
-    return () => {
-      mounted = false;
-      cancelAnimationFrame(frame);
-    };
-    // The gate runs once per page instance, whatever re-renders follow.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const mounted = useRef(true);
+  useEffect(
+    () => () => {
+      mounted.current = false;
+    },
+    [],
+  );
+
+  // After the first frame on top, and again each time the page is on top once
+  // more without having left: a launch from a notification covers the page
+  // while its gate runs, and the gate only leaves from the top, so without
+  // this the user would come back to the splash art for good. One run at a
+  // time; a focus during a run starts nothing (that run looks again at its end).
+  useFocusEffect(
+    useCallback(() => {
+      if (model.gateRunning || model.gateDone) return;
+      const frame = requestAnimationFrame(() => {
+        if (model.gateRunning || model.gateDone || !mounted.current) return;
+        model.gateRunning = true;
+        runGate(model, router, () => mounted.current && navigation.isFocused())
+          .then((left) => {
+            model.gateDone = left;
+          })
+          .catch(report)
+          .finally(() => {
+            model.gateRunning = false;
+          });
+      });
+      return () => cancelAnimationFrame(frame);
+    }, [model, router, navigation]),
+  );
 
   return (
     <TapCatcher focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>

@@ -26,6 +26,7 @@ import { withoutNulls } from '../../brixo/nav/route_params';
 import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { settings } from '../../settings';
+import { LOGIN_QUERY, REGISTER_QUERY } from '../rg_page/member_query';
 import { RPageModel } from './r_page_model';
 
 const images = {
@@ -57,8 +58,7 @@ export const ASPECT_RATIOS = {
   deposit: 960 / 320,
 } as const;
 
-export const REGISTER_QUERY = '?action=register&id=';
-export const LOGIN_QUERY = '?action=login&id=';
+export { LOGIN_QUERY, REGISTER_QUERY };
 
 const RADIUS = 8;
 const GRID_COLUMNS = 4;

@@ -4,6 +4,8 @@
  * refused here.
  */
 import Feather from '@expo/vector-icons/Feather';
+import { useRoute } from '@react-navigation/native';
+import { useEffect, useMemo } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -17,8 +19,9 @@ import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
 import { withoutNulls } from '../../brixo/nav/route_params';
 import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
 import { TapCatcher } from '../../brixo/tap_catcher';
+import { log } from '../../log';
 import { settings } from '../../settings';
-import { LOGIN_QUERY } from '../r_page/r_page_widget';
+import { LOGIN_QUERY, memberAddress, refusedTypeLine, type TypeSource } from './member_query';
 import { RgPageModel } from './rg_page_model';
 
 /**
@@ -37,8 +40,22 @@ export function goHome(router: BxRouter): void {
   });
 }
 
-export function RgPageWidget({ type }: { type?: string }) {
+/** Pages whose refused `type` has been logged: one line per page, however often it mounts. */
+const _loggedRefusals = new Set<string>();
+
+/**
+ * `typeSource`: where `type` came from, which decides what is accepted (see
+ * member_query). Absent means a location, the stricter rule.
+ */
+export function RgPageWidget({ type, typeSource = 'location' }: { type?: string; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
+  const { key: pageKey } = useRoute();
+  const member = useMemo(() => memberAddress(type, typeSource), [type, typeSource]);
+  useEffect(() => {
+    if (member.refused === undefined || _loggedRefusals.has(pageKey)) return;
+    _loggedRefusals.add(pageKey);
+    log(refusedTypeLine(member.refused));
+  }, [member, pageKey]);
   const router = useBxRouter();
   useBxAppState();
   useRefuseSystemBack();
@@ -50,7 +67,7 @@ export function RgPageWidget({ type }: { type?: string }) {
     <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
       <SafeAreaView style={styles.fill}>
         <View style={styles.webArea}>
-          <BrixoWebView content={memberPageAddress(type)} width={width} height={height * 0.95} bypass />
+          <BrixoWebView content={member.address} width={width} height={height * 0.95} bypass />
         </View>
         <View style={[styles.bar, { width, height: barHeight }]}>
           <BrixoIconButton

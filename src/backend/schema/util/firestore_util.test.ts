@@ -312,3 +312,58 @@ describe('dataValueToString', () => {
     );
   });
 });
+
+describe('mergeNestedFields against the rule it implements', () => {
+  /**
+   * The rule written the plain way (one scan of the whole map per field
+   * name): slow on many dotted keys, but obviously right. The single-pass
+   * version must give the same maps in the same key order.
+   */
+  function referenceMerge(data: DataMap): DataMap {
+    const nested = where(data, (key) => key.includes('.'));
+    const names: string[] = [];
+    for (const key of nested.keys()) {
+      const name = key.slice(0, key.indexOf('.'));
+      if (!names.includes(name)) names.push(name);
+    }
+    for (const key of nested.keys()) data.delete(key);
+    for (const name of names) {
+      const rests: DataMap = new Map();
+      for (const [key, value] of nested) {
+        const dot = key.indexOf('.');
+        if (key.slice(0, dot) === name) rests.set(key.slice(dot + 1), value);
+      }
+      const merged = referenceMerge(rests);
+      const folded: DataMap = new Map();
+      const existing = data.get(name);
+      if (existing instanceof Map) for (const [key, value] of existing) folded.set(key, value);
+      for (const [key, value] of merged) folded.set(key, value);
+      data.set(name, folded);
+    }
+    for (const [key, value] of data) if (value instanceof Map) data.set(key, referenceMerge(value as DataMap));
+    return data;
+  }
+
+  /** A deep copy of the maps (other values shared), so both versions get the same input. */
+  function copy(data: DataMap): DataMap {
+    return new Map(Array.from(data, ([key, value]) => [key, value instanceof Map ? copy(value as DataMap) : value]));
+  }
+
+  // Keys built from few segments, so names collide, nest and meet plain keys of the same name.
+  const segment = fc.constantFrom('', 'a', 'b', 'c');
+  const key = fc.array(segment, { minLength: 1, maxLength: 4 }).map((parts) => parts.join('.'));
+  const { map } = fc.letrec<{ map: DataMap; value: unknown }>((tie) => ({
+    map: fc.array(fc.tuple(key, tie('value')), { maxLength: 8 }).map((pairs) => new Map(pairs)),
+    value: fc.oneof({ depthSize: 'small' }, fc.integer({ min: 0, max: 9 }), tie('map')),
+  }));
+
+  test('gives the same maps, in the same key order, as the plain rule', () => {
+    fc.assert(
+      fc.property(map, (data) => {
+        const expected = referenceMerge(copy(data));
+        expect(entries(mergeNestedFields(data))).toEqual(entries(expected));
+      }),
+      { numRuns: 400 },
+    );
+  });
+});

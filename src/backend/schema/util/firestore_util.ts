@@ -33,31 +33,42 @@ export function timestampToDateTime(timestamp: FsTimestamp): DateTime {
  * level of nested maps, in place. A plain value under the same name is
  * dropped; a map under it is kept and the dotted entries are added after
  * (replacing same-named keys). A name already present keeps its place.
+ *
+ * The dotted keys are grouped by field name in a single pass (a document may
+ * hold 20,000 of them, and this runs for every snapshot), so the work grows
+ * with the number of keys times their depth, never with its square.
  */
 export function mergeNestedFields(data: DataMap): DataMap {
-  const nested = where(data, (key) => key.includes('.'));
-  const fieldNames: string[] = [];
-  for (const key of nested.keys()) {
-    const name = key.slice(0, key.indexOf('.'));
-    if (!fieldNames.includes(name)) fieldNames.push(name);
-  }
-  for (const key of nested.keys()) data.delete(key);
-
-  for (const name of fieldNames) {
-    const rests: DataMap = new Map();
-    for (const [key, value] of nested) {
-      const dot = key.indexOf('.');
-      if (key.slice(0, dot) === name) rests.set(key.slice(dot + 1), value);
+  // Field name -> (rest -> value); both in order of first appearance.
+  let groups: Map<string, DataMap> | undefined;
+  for (const [key, value] of data) {
+    const dot = key.indexOf('.');
+    if (dot < 0) continue;
+    const name = key.slice(0, dot);
+    groups ??= new Map();
+    let group = groups.get(name);
+    if (group === undefined) {
+      group = new Map();
+      groups.set(name, group);
     }
-    const merged = mergeNestedFields(rests);
-    const folded: DataMap = new Map();
-    const existing = data.get(name);
-    if (existing instanceof Map) for (const [key, value] of existing) folded.set(key, value);
-    for (const [key, value] of merged) folded.set(key, value);
-    data.set(name, folded);
+    group.set(key.slice(dot + 1), value);
+    // Deleting the entry being visited is safe for a Map iterator.
+    data.delete(key);
   }
 
-  for (const [key, value] of data) if (value instanceof Map) data.set(key, mergeNestedFields(value as DataMap));
+  if (groups !== undefined) {
+    for (const [name, rests] of groups) {
+      const merged = mergeNestedFields(rests);
+      const existing = data.get(name);
+      const folded: DataMap = existing instanceof Map ? new Map(existing as DataMap) : new Map();
+      for (const [key, value] of merged) folded.set(key, value);
+      data.set(name, folded);
+    }
+  }
+
+  // Also folds what a kept map brought along; the maps just made are already folded
+  // and are only walked again.
+  for (const value of data.values()) if (value instanceof Map) mergeNestedFields(value as DataMap);
   return data;
 }
 

@@ -1,0 +1,185 @@
+// Deep links and notification data are outside input: whatever they hold,
+// the app shows a page, opens the member site only where it should, and
+// says so in the log when it refused something.
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { settings } from '../../settings';
+import { captureLog } from '../../test_support/log_capture';
+import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
+import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
+import { SplashView } from '../splash_view';
+import { RootErrorBoundary } from './error_boundaries';
+import { ERROR_ROUTE } from './nav';
+
+jest.mock('../../custom_code/actions/detect_device_language', () => ({
+  // Never settles: an entry page stays on screen for the length of a test.
+  detectDeviceLanguage: () => new Promise(() => undefined),
+}));
+
+jest.mock('../splash_view', () => {
+  const actual = jest.requireActual('../splash_view');
+  return { ...actual, SplashView: jest.fn(actual.SplashView) };
+});
+
+const PAGE_IDS = ['home-page', 'dm-page', 'r-page', 'rg-page'];
+const REGISTER = `?action=register&id=${settings.referralId}`;
+const LOGIN = `?action=login&id=${settings.referralId}`;
+const LOGIN_PAGE = settings.loginUrl + LOGIN;
+const LONG = `?${'x'.repeat(300)}`;
+
+function shownPages(): string[] {
+  return PAGE_IDS.filter((id) => screen.queryByTestId(id) !== null);
+}
+
+function refused(type: string): string {
+  return `Refused member page type: ${JSON.stringify(type)}`;
+}
+
+let captured: ReturnType<typeof captureLog>;
+let app: AppHarness | undefined;
+
+beforeEach(() => {
+  resetFakeWebViews();
+  captured = captureLog();
+});
+
+afterEach(() => {
+  app?.unmount();
+  app = undefined;
+  captured.restore();
+});
+
+describe('hostile locations', () => {
+  const q = encodeURIComponent;
+  it.each<[string, string, string | undefined, string[]]>([
+    // A query value where the in-memory extras belong: ignored, the page opens.
+    ['/dmPage?__bx_extra=1', 'dm-page', settings.gameUrl, []],
+    ['/rPage?__bx_extra=1', 'r-page', undefined, []],
+    ['/rgPage?__bx_extra=1', 'rg-page', settings.loginUrl, []],
+    [`/rgPage?type=${q(REGISTER)}&__bx_extra=x`, 'rg-page', settings.loginUrl + REGISTER, []],
+    ['/homePage?__bx_extra=1', 'home-page', undefined, []],
+    ['/no/such/page?__bx_extra=1', 'home-page', undefined, []],
+    // The app's own queries, and nothing, open as they always did.
+    [`/rgPage?type=${q(REGISTER)}`, 'rg-page', settings.loginUrl + REGISTER, []],
+    [`/rgPage?type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, []],
+    ['/rgPage', 'rg-page', settings.loginUrl, []],
+    ['/rgPage?type=', 'rg-page', settings.loginUrl, []],
+    // Anything else in "type" opens the app's own login query, and says so.
+    ['/rgPage?type=?action=register%26id=ATTACKER01', 'rg-page', LOGIN_PAGE, [refused('?action=register&id=ATTACKER01')]],
+    [`/rgPage?type=${q('?action=login&id=')}`, 'rg-page', LOGIN_PAGE, [refused('?action=login&id=')]],
+    ['/rgPage?type=/../../phish', 'rg-page', LOGIN_PAGE, [refused('/../../phish')]],
+    [`/rgPage?type=${q('\\..\\..\\phish')}`, 'rg-page', LOGIN_PAGE, [refused('\\..\\..\\phish')]],
+    [`/rgPage?type=${q(`${LOGIN}&next=https://elsewhere`)}`, 'rg-page', LOGIN_PAGE, [refused(`${LOGIN}&next=https://elsewhere`)]],
+    [`/rgPage?type=${q('?next=https://elsewhere')}`, 'rg-page', LOGIN_PAGE, [refused('?next=https://elsewhere')]],
+    [`/rgPage?type=${q(`"${LONG}`)}`, 'rg-page', LOGIN_PAGE, [refused(`"${LONG}`.slice(0, 200))]],
+  ])('%s shows %s at %s', async (location, page, address, lines) => {
+    app = await renderApp({ initialLocation: location });
+    expect(shownPages()).toEqual([page]);
+    expect(liveWebViews().map((view) => view.loads)).toEqual(address === undefined ? [] : [[address]]);
+    // Rebuilds of the page log nothing more.
+    await app.notifyAppState();
+    await app.makeReady();
+    expect(captured.lines).toEqual(lines);
+  });
+
+  it('cuts a refused value to 200 characters before escaping it', () => {
+    const line = refused(`"${LONG}`.slice(0, 200));
+    expect(line).toBe(`Refused member page type: "\\"?${'x'.repeat(198)}"`);
+  });
+});
+
+describe('hostile "type" in a notification', () => {
+  it.each<[string, unknown, string, string[]]>([
+    ['the register query', REGISTER, settings.loginUrl + REGISTER, []],
+    ['no type', undefined, settings.loginUrl, []],
+    ['an empty type', '', settings.loginUrl, []],
+    // The operator's own data keeps its free query or fragment...
+    ['a foreign id', '?action=register&id=ATTACKER01', `${settings.loginUrl}?action=register&id=ATTACKER01`, []],
+    ['another parameter', '?next=https://elsewhere', `${settings.loginUrl}?next=https://elsewhere`, []],
+    ['a fragment', '#promo', `${settings.loginUrl}#promo`, []],
+    // ...but never leaves the login page's path.
+    ['a traversal', '/../../phish', LOGIN_PAGE, [refused('/../../phish')]],
+    ['a backslash traversal', '\\..\\..\\phish', LOGIN_PAGE, [refused('\\..\\..\\phish')]],
+    ['a longer path', 'x?a=1', LOGIN_PAGE, [refused('x?a=1')]],
+    ['an authority trick', '@elsewhere.example/', LOGIN_PAGE, [refused('@elsewhere.example/')]],
+    ['a tab before the traversal', '\t/../phish', LOGIN_PAGE, [refused('\t/../phish')]],
+    ['a number', 5, settings.loginUrl, ['Error parsing parameter "type": TypeError: expected a value for String, got the whole number 5']],
+  ])('%s', async (label, type, address, lines) => {
+    app = await renderApp({ initialLocation: '/rPage' });
+    const parameterData = JSON.stringify(type === undefined ? {} : { type });
+    act(() => {
+      app!.firebase.messaging.tapNotification({ data: { initialPageName: 'RG_PAGE', parameterData }, messageId: `hostile-${label}` });
+    });
+    await flush();
+    expect(app.stack()).toEqual(['R_Page', 'RG_PAGE']);
+    expect(screen.getByTestId('rg-page')).toBeTruthy();
+    expect(liveWebViews().map((view) => view.loads)).toEqual([[address]]);
+    await app.notifyAppState();
+    expect(captured.lines).toEqual(lines);
+  });
+});
+
+describe('error boundaries', () => {
+  let consoleError: jest.SpyInstance;
+  beforeEach(() => {
+    // React reports every caught render error on the console as well.
+    consoleError = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => consoleError.mockRestore());
+
+  it('a page that fails is logged once and replaced by the error page; a second failure leaves the splash art', async () => {
+    app = await renderApp({ initialLocation: '/rPage' });
+    // Only in-app code can hand a page typed extras; a number under "type" fails its build.
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', 5]]) }));
+    expect(app.stack()).toEqual([ERROR_ROUTE]);
+    expect(shownPages()).toEqual(['home-page']);
+    expect(captured.lines).toEqual(['Error: TypeError: "type" must be a text']);
+
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', 6]]) }));
+    expect(app.stack()).toEqual([ERROR_ROUTE, 'RG_PAGE']);
+    expect(screen.getAllByTestId('splash-image')).toHaveLength(1);
+    expect(captured.lines).toHaveLength(2);
+  });
+
+  it('a failure outside any page remounts the router at the error page', async () => {
+    const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
+    // The page frame's splash (the one that reports being drawn) fails; React retries a
+    // failed render once, so it fails every time until the test is over.
+    jest.mocked(SplashView).mockImplementation((props) => {
+      if (props.onShown) throw new Error('splash broke');
+      return real(props);
+    });
+    try {
+      app = await renderApp({ initialLocation: '/dmPage', ready: false });
+    } finally {
+      jest.mocked(SplashView).mockImplementation(real);
+    }
+    expect(captured.lines).toEqual(['Error: Error: splash broke']);
+    // The error page shows without the splash check, signed in or not.
+    expect(app.stack()).toEqual([ERROR_ROUTE]);
+    expect(shownPages()).toEqual(['home-page']);
+    await app.makeReady();
+    expect(shownPages()).toEqual(['home-page']);
+    expect(captured.lines).toHaveLength(1);
+  });
+
+  it('a remounted router that fails again before it is up leaves the splash art', async () => {
+    let renders = 0;
+    function AlwaysFails(): never {
+      renders += 1;
+      throw new Error(`failure ${renders}`);
+    }
+    const shown = jest.fn();
+    const view = render(
+      <RootErrorBoundary onSplashShown={shown}>
+        <AlwaysFails />
+        <Text>never</Text>
+      </RootErrorBoundary>,
+    );
+    await flush();
+    expect(screen.getByTestId('splash-image')).toBeTruthy();
+    expect(captured.lines).toEqual([expect.stringMatching(/^Error: Error: failure \d$/), expect.stringMatching(/^Error: Error: failure \d$/)]);
+    view.unmount();
+  });
+});

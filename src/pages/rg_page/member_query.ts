@@ -1,0 +1,61 @@
+/**
+ * Which address the member page opens for its `type`. The login address is
+ * followed by `type` as it is, so `type` decides what the member site is
+ * asked for; the user cannot see that address. Where `type` came from sets
+ * what is accepted:
+ *
+ * - a location (a deep link, the browser's address bar: anyone can make one)
+ *   may carry only the app's own two queries with the configured referral
+ *   identifier, or nothing;
+ * - a notification's data is the operator's own and keeps a free query or
+ *   fragment, but may never reach into the path.
+ *
+ * A refused `type` opens the app's own login query instead.
+ */
+import { settings } from '../../settings';
+
+export const REGISTER_QUERY = '?action=register&id=';
+export const LOGIN_QUERY = '?action=login&id=';
+
+export type TypeSource = 'location' | 'notification';
+
+export interface MemberAddress {
+  readonly address: string;
+  /** The `type` that was not accepted, when one was refused. */
+  readonly refused?: string;
+}
+
+/** How much of a refused value the log line shows. */
+const REFUSED_SHOWN = 200;
+
+function isAppQuery(type: string): boolean {
+  return type === REGISTER_QUERY + settings.referralId || type === LOGIN_QUERY + settings.referralId;
+}
+
+/**
+ * The login address is "<origin>/login" with nothing after it. Followed by a
+ * text that starts a query ("?") or a fragment ("#"), the path ends right
+ * there under every URL grammar (WHATWG as Android's WebView reads it, RFC
+ * 3986 as iOS does), so neither the origin nor the path "/login" can change:
+ * no dot segments, no backslashes read as slashes, no "@" or ":" in the
+ * authority. Anything else would run on into the path. This is checked on the
+ * text rather than with `URL`, whose React Native version does not normalise
+ * paths at all (react-native/Libraries/Blob/URL.js, the `pathname` getter is a
+ * plain regular expression).
+ */
+function keepsLoginPage(type: string): boolean {
+  return type === '' || type.startsWith('?') || type.startsWith('#');
+}
+
+export function memberAddress(type: string | undefined, source: TypeSource): MemberAddress {
+  // No type: the bare login address.
+  if (type === undefined) return { address: settings.loginUrl };
+  const accepted = source === 'location' ? type === '' || isAppQuery(type) : keepsLoginPage(type);
+  if (accepted) return { address: settings.loginUrl + type };
+  return { address: settings.loginUrl + LOGIN_QUERY + settings.referralId, refused: type };
+}
+
+/** The log line for a refused `type`: the value JSON-escaped, at most 200 characters of it. */
+export function refusedTypeLine(type: string): string {
+  return `Refused member page type: ${JSON.stringify(type.slice(0, REFUSED_SHOWN))}`;
+}
