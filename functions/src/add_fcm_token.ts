@@ -91,9 +91,9 @@ function byLatestRegistration(a: QueryDocumentSnapshot, b: QueryDocumentSnapshot
 
 /**
  * Firestore refuses a query value of about 1,500 bytes or more (the emulator from 1,500 on), so a
- * token longer than this is looked for as the range of strings that begin with all but its last
- * characters; the exact match is then picked from what the range returns. Real tokens are a few
- * hundred characters and take the equality query.
+ * longer token is looked for as the range of strings that begin with its first 1,023 characters,
+ * and the exact match is picked from what the range returns. Real tokens are a few hundred
+ * characters and take the equality query.
  */
 const EXACT_QUERY_MAX_LENGTH = 1024;
 
@@ -111,8 +111,8 @@ function copiesOf(db: Firestore, fcmToken: string): Query {
  * - every copy of the token held elsewhere (found by a collection-group query) is deleted, so a
  *   device that changes accounts notifies only the account that registered it last;
  * - the user keeps at most MAX_TOKENS_PER_USER tokens, the least recently registered going first.
- * Firestore's transactions are serializable, queries included, so two concurrent registrations of
- * one token by two users conflict and one is retried: one owner remains.
+ * Firestore runs transactions with serializable isolation, query results included, so two
+ * concurrent registrations of one token by two users conflict and one is retried: one owner remains.
  */
 export async function storeRegistration(
   db: Firestore,
