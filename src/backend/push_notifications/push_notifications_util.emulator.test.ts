@@ -40,6 +40,8 @@ const firestoreUp = firestoreEmulatorRunning('token registration with the deploy
     await deleteApp(getApp('registration-suite'));
   });
 
+  // Shaped like the registry's tokens; the back end refuses anything shorter than 32 characters.
+  const deviceToken = (n: number) => `device-${n}:APA91bH${'-_0aZ9'.repeat(24)}`;
   const tokenDoc = (uid: string, token: string) =>
     `users/${uid}/fcm_tokens/${createHash('sha256').update(token, 'utf8').digest('hex')}`;
 
@@ -48,7 +50,7 @@ const firestoreUp = firestoreEmulatorRunning('token registration with the deploy
     await writeDocument(`users/${user.uid}`, { uid: { stringValue: user.uid } });
 
     const messaging = new FakeMessaging();
-    messaging.token = 'device-token-1';
+    messaging.token = deviceToken(1);
     const pending: Promise<Record<string, unknown>>[] = [];
     const reported: unknown[] = [];
     subscription = makeFcmTokenUserStream({
@@ -61,13 +63,13 @@ const firestoreUp = firestoreEmulatorRunning('token registration with the deploy
 
     await until(() => pending.length === 1, 'the first registration call');
     await expect(pending[0]).resolves.toEqual({});
-    messaging.refreshToken('device-token-2');
+    messaging.refreshToken(deviceToken(2));
     await until(() => pending.length === 2, 'the refresh registration call');
     await expect(pending[1]).resolves.toEqual({});
 
     expect(logged.lines).toEqual([]);
     expect(reported).toEqual([]);
-    for (const token of ['device-token-1', 'device-token-2']) {
+    for (const token of [deviceToken(1), deviceToken(2)]) {
       const fields = await readDocument(tokenDoc(user.uid, token));
       expect(fields).toMatchObject({ fcm_token: { stringValue: token }, device_type: { stringValue: 'Android' } });
     }
