@@ -7,11 +7,11 @@ jest.mock('../../custom_code/actions/detect_device_language', () => ({
 describe('router diagnostics', () => {
   const devBuild = __DEV__;
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = devBuild;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = devBuild;
   });
 
   it('log every navigation in a release build too, by route name only', async () => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = false;
+    (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     // React Navigation's own note that extras are not serializable: they are kept in memory on purpose.
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
