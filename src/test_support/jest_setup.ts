@@ -17,3 +17,5 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./we
 jest.mock('expo-audio', () => require('./fake_asset_audio'));
 beforeEach(() => require('./fake_asset_audio').fakeAudio.reset());
 jest.mock('../backend/firebase/default_clients', () => require('./default_clients_stub'));
+jest.mock('../backend/push_notifications/background_messages', () => require('./background_messages_stub'));
+beforeEach(() => require('./background_messages_stub').backgroundLaunch.reset());
