@@ -13,6 +13,7 @@ import { BxAppState, BxAppStateScope } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase/auth_util';
 import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
@@ -113,9 +114,15 @@ const rootSlot = {
   get: () => rootSlot.root,
 };
 
-/** What the registered component shows: nothing (the native splash stays up) until main hands the root over. */
-export function AppHost() {
+/**
+ * What the registered component shows: nothing (the native splash stays up)
+ * until main hands the root over, and nothing while iOS runs a background
+ * launch for a message (`isHeadless`, set by the messaging library).
+ */
+export function AppHost({ isHeadless }: { isHeadless?: boolean }) {
+  const headless = useHeadlessLaunch(isHeadless);
   const root = useSyncExternalStore(rootSlot.subscribe, rootSlot.get, rootSlot.get);
+  if (headless) return null;
   // Known metrics up front, so the first frame is laid out instead of blank.
   return <SafeAreaProvider initialMetrics={initialWindowMetrics}>{root ?? null}</SafeAreaProvider>;
 }

@@ -9,14 +9,29 @@ export interface AssetPlayer {
   setVolume(volume: number): void;
   /** Waits until the player is not playing. */
   untilStopped(): Promise<void>;
-  /** Loads the asset and starts playing once it is ready; rejects when it cannot load. */
+  /**
+   * Loads the asset and starts playing once it is ready. Rejects when the
+   * player reports that it cannot load; settles without playing when the
+   * player is stopped or released first.
+   */
   loadAndPlay(asset: number): Promise<void>;
   stop(): void;
   release(): void;
 }
 
+/** The player's own report of a source it could not load or play. */
+export class AudioLoadError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'AudioLoadError';
+  }
+}
+
 export function createAssetPlayer(): AssetPlayer {
   const player = createAudioPlayer(null);
+  // Ends the load in progress without playing it (stop or release came first).
+  let abandonLoad: (() => void) | undefined;
+
   const whenStatus = (test: (status: AudioStatus) => boolean) =>
     new Promise<void>((resolve) => {
       const subscription = player.addListener('playbackStatusUpdate', (status) => {
@@ -25,6 +40,7 @@ export function createAssetPlayer(): AssetPlayer {
         resolve();
       });
     });
+
   return {
     get playing() {
       return player.playing;
@@ -35,17 +51,51 @@ export function createAssetPlayer(): AssetPlayer {
     untilStopped() {
       return player.playing ? whenStatus((status) => !status.playing) : Promise.resolve();
     },
-    async loadAndPlay(asset) {
-      const loaded = whenStatus((status) => status.isLoaded);
-      player.replace(asset);
-      await loaded;
-      // A browser may refuse to start sound without a user gesture; that is an ordinary sound failure.
-      await Promise.resolve(player.play());
+    loadAndPlay(asset) {
+      abandonLoad?.();
+      return new Promise<void>((resolve, reject) => {
+        let settled = false;
+        const settle = (outcome: () => void) => {
+          if (settled) return;
+          settled = true;
+          subscription.remove();
+          abandonLoad = undefined;
+          outcome();
+        };
+        // Both native players send a failed load as a status event whose `error`
+        // holds the message, merged over the current status (AudioPlayer.kt
+        // onPlayerError, AudioPlayer.swift setupPublisher on `.failed`); the web
+        // player does the same from the media element's error event.
+        const subscription = player.addListener('playbackStatusUpdate', (status) => {
+          const failure = status.error;
+          if (failure) {
+            settle(() => reject(new AudioLoadError(failure)));
+          } else if (status.isLoaded) {
+            settle(() => {
+              try {
+                player.play();
+                resolve();
+              } catch (error) {
+                reject(error);
+              }
+            });
+          }
+        });
+        abandonLoad = () => settle(resolve);
+        try {
+          player.replace(asset);
+        } catch (error) {
+          settle(() => reject(error));
+        }
+      });
     },
     stop() {
+      // A load still under way must not start playing once it completes.
+      abandonLoad?.();
       player.pause();
     },
     release() {
+      abandonLoad?.();
       player.remove();
     },
   };

@@ -1,39 +1,153 @@
 /**
- * A stand-in for the asset audio player in component tests (expo-audio's
- * native module does not load in jest). It plays instantly and records what
- * each player was asked to do.
+ * A stand-in for expo-audio's player in jest, where its native module does
+ * not load. It behaves as the native players do where the app could notice:
+ *
+ * - every status event is the whole current status with the change merged
+ *   over it (BaseAudioPlayer.kt sendStatusUpdate, AudioPlayer.swift
+ *   updateStatus);
+ * - `replace` loads asynchronously; the load ends in an event with
+ *   `isLoaded: true`, or in one whose `error` holds the message
+ *   (AudioPlayer.kt onPlayerError, AudioPlayer.swift setupPublisher);
+ * - `play` before the load has ended starts the sound once it has (ExoPlayer's
+ *   playWhenReady, AVPlayer's rate), and `pause` cancels that.
+ *
+ * How long loads take and how they end is set through `fakeAudio`, and each
+ * player records when it really started sounding.
  */
-import type { AssetPlayer } from '../brixo/asset_audio';
+import type { AudioStatus } from 'expo-audio';
 
-export interface FakePlayerLog {
-  played: number[];
-  stops: number;
-  released: boolean;
+type StatusListener = (status: AudioStatus) => void;
+
+export interface FakeLoadPlan {
+  /** Milliseconds from `replace` to the end of the load (a timer, so fake timers drive it). */
+  afterMs: number;
+  /** When set, the load fails with this message instead of completing. */
+  error?: string;
 }
 
-export const fakePlayers: FakePlayerLog[] = [];
+export const fakeAudio = {
+  players: [] as FakeAudioPlayer[],
+  /** How every following load ends. */
+  load: { afterMs: 0 } as FakeLoadPlan,
+  reset(): void {
+    fakeAudio.players.length = 0;
+    fakeAudio.load = { afterMs: 0 };
+  },
+};
 
-export function createAssetPlayer(): AssetPlayer {
-  const record: FakePlayerLog = { played: [], stops: 0, released: false };
-  fakePlayers.push(record);
-  let playing = false;
-  return {
-    get playing() {
-      return playing;
-    },
-    setVolume() {},
-    untilStopped: () => Promise.resolve(),
-    async loadAndPlay(asset) {
-      record.played.push(asset);
-      playing = true;
-    },
-    stop() {
-      record.stops += 1;
-      playing = false;
-    },
-    release() {
-      record.released = true;
-      playing = false;
-    },
-  };
+let nextId = 1;
+
+export class FakeAudioPlayer {
+  readonly id = String(nextId++);
+  volume = 1;
+  source: unknown = null;
+  /** The sources it started sounding, in order. */
+  readonly played: unknown[] = [];
+  released = false;
+  private loaded = false;
+  private sounding = false;
+  private playWhenReady = false;
+  private loadTimer: ReturnType<typeof setTimeout> | undefined;
+  private readonly listeners = new Set<StatusListener>();
+
+  get playing(): boolean {
+    return this.sounding;
+  }
+
+  get isLoaded(): boolean {
+    return this.loaded;
+  }
+
+  get currentStatus(): AudioStatus {
+    return {
+      id: this.id,
+      currentTime: 0,
+      playbackState: this.loaded ? 'ready' : 'idle',
+      timeControlStatus: this.sounding ? 'playing' : 'paused',
+      reasonForWaitingToPlay: '',
+      mute: this.volume === 0,
+      duration: this.loaded ? 2 : 0,
+      playing: this.sounding,
+      loop: false,
+      didJustFinish: false,
+      isBuffering: false,
+      isLoaded: this.loaded,
+      playbackRate: 1,
+      shouldCorrectPitch: true,
+      isLive: false,
+      currentOffsetFromLive: null,
+      error: null,
+    };
+  }
+
+  /** Listeners now attached (to check that the app lets go of them). */
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  addListener(event: 'playbackStatusUpdate', listener: StatusListener): { remove(): void } {
+    if (event !== 'playbackStatusUpdate') throw new Error(`The fake player sends no ${String(event)} events`);
+    this.listeners.add(listener);
+    return { remove: () => void this.listeners.delete(listener) };
+  }
+
+  replace(source: unknown): void {
+    if (this.released) throw new Error('The player has been released');
+    clearTimeout(this.loadTimer);
+    this.source = source;
+    this.loaded = false;
+    this.sounding = false;
+    const plan = { ...fakeAudio.load };
+    this.loadTimer = setTimeout(() => {
+      this.loadTimer = undefined;
+      if (plan.error !== undefined) {
+        this.playWhenReady = false;
+        this.emit({ error: plan.error });
+        return;
+      }
+      this.loaded = true;
+      this.emit({ isLoaded: true });
+      if (this.playWhenReady) this.start();
+    }, plan.afterMs);
+  }
+
+  play(): void {
+    if (this.released) throw new Error('The player has been released');
+    this.playWhenReady = true;
+    if (this.loaded) this.start();
+  }
+
+  pause(): void {
+    this.playWhenReady = false;
+    if (!this.sounding) return;
+    this.sounding = false;
+    this.emit({ playing: false });
+  }
+
+  remove(): void {
+    clearTimeout(this.loadTimer);
+    this.released = true;
+    this.sounding = false;
+    this.playWhenReady = false;
+    this.listeners.clear();
+  }
+
+  private start(): void {
+    if (this.sounding) return;
+    this.sounding = true;
+    this.played.push(this.source);
+    this.emit({ playing: true });
+  }
+
+  private emit(change: Partial<AudioStatus>): void {
+    const status = { ...this.currentStatus, ...change };
+    for (const listener of [...this.listeners]) listener(status);
+  }
+}
+
+export function createAudioPlayer(source: unknown = null): FakeAudioPlayer {
+  const player = new FakeAudioPlayer();
+  fakeAudio.players.push(player);
+  if (source !== null) player.replace(source);
+  return player;
 }

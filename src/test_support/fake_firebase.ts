@@ -10,8 +10,9 @@
  * - functions: a handler's result becomes the call's data, a thrown
  *   CallableError is the call's error, any other throw arrives as "internal"
  *   (as the callable protocol does it), and the call's timeout is honoured;
- * - messaging: permission answers, the token, refreshes, the launching
- *   notification and tapped notifications, all under the test's control.
+ * - messaging: as on the platform it stands for (see FakeMessaging): the
+ *   token, refreshes, the launching notification (answered once) and tapped
+ *   notifications under the test's control, permission answers on iOS.
  *
  * Every client counts its live listeners so tests can check that pipelines
  * let go of what they no longer need.
@@ -362,10 +363,29 @@ export class FakeFunctions implements FunctionsClient {
 
 // ---------------------------------------------------------------- messaging
 
+export type MessagingOs = 'android' | 'ios';
+
+/**
+ * Follows @react-native-firebase/messaging 26.4 on the platform it stands for:
+ *
+ * - Android's requestPermission always answers authorized without asking
+ *   anyone (lib/index.ts requestPermission returns AUTHORIZED when isAndroid;
+ *   NativeRNFBTurboMessaging.java requestPermission resolves 1 as well): the
+ *   POST_NOTIFICATIONS request is what really asks there. On iOS the answer
+ *   is the user's, under the test's control.
+ * - getInitialNotification hands a notification out once; the next request
+ *   answers null. What it hands out is the notification whose tap launched
+ *   the app or, once, the last one tapped while the app ran in the
+ *   background: Android keeps that from onNewIntent and the launch intent's
+ *   message id only answers once (NativeRNFBTurboMessaging.java
+ *   getInitialNotification, onNewIntent); iOS keeps the last tapped one and
+ *   clears it when read (RNFBMessaging+UNUserNotificationCenter.m
+ *   getInitialNotification, didReceiveNotificationResponse).
+ */
 export class FakeMessaging implements MessagingClient {
-  /** Answers for the next permission requests, in order; an Error rejects that request. */
+  /** iOS only: answers for the next permission requests, in order; an Error rejects that request. */
   readonly permissionAnswers: (AuthorizationStatus | Error)[] = [];
-  /** The answer once `permissionAnswers` is used up. */
+  /** iOS only: the answer once `permissionAnswers` is used up. */
   defaultPermission: AuthorizationStatus = 'authorized';
   readonly permissionRequests: PermissionOptions[] = [];
 
@@ -374,7 +394,11 @@ export class FakeMessaging implements MessagingClient {
   tokenError: Error | undefined;
   tokenRequests = 0;
 
-  /** The notification that launched the app; returned by every getInitialMessage. */
+  /**
+   * What the next getInitialMessage answers, once: set it to the notification
+   * that launched the app; a tap while in the background also leaves its
+   * notification here.
+   */
   initialMessage: RemoteMessage | null = null;
   initialMessageRequests = 0;
 
@@ -383,8 +407,11 @@ export class FakeMessaging implements MessagingClient {
   readonly tokenRefreshListeners = { live: 0, total: 0 };
   readonly openedListeners = { live: 0, total: 0 };
 
+  constructor(readonly os: MessagingOs = 'android') {}
+
   requestPermission(options: PermissionOptions): Promise<AuthorizationStatus> {
     this.permissionRequests.push({ ...options });
+    if (this.os === 'android') return Promise.resolve('authorized');
     const answer = this.permissionAnswers.length > 0 ? this.permissionAnswers.shift()! : this.defaultPermission;
     return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
   }
@@ -400,7 +427,7 @@ export class FakeMessaging implements MessagingClient {
 
   getInitialMessage(): Promise<RemoteMessage | null> {
     this.initialMessageRequests += 1;
-    return Promise.resolve(this.initialMessage);
+    return Promise.resolve(this.takeInitialMessage());
   }
 
   openedMessages(): Observable<RemoteMessage> {
@@ -415,23 +442,37 @@ export class FakeMessaging implements MessagingClient {
 
   /** The user tapped a notification while the app was in the background. */
   tapNotification(message: RemoteMessage): void {
+    this.initialMessage = message;
     this.opened.next(message);
+  }
+
+  /** The answer of one getInitialMessage request, which uses it up. */
+  protected takeInitialMessage(): RemoteMessage | null {
+    const message = this.initialMessage;
+    this.initialMessage = null;
+    return message;
   }
 }
 
 // ---------------------------------------------------------------- all four
 
+export interface FakeFirebaseOptions extends FakeAuthOptions {
+  /** The platform whose messaging SDK the fake follows; Android unless told. */
+  os?: MessagingOs;
+}
+
 export class FakeFirebase implements FirebaseClients {
   readonly auth: FakeAuth;
   readonly firestore = new FakeFirestore();
   readonly functions = new FakeFunctions();
-  readonly messaging = new FakeMessaging();
+  readonly messaging: FakeMessaging;
   initializeCalls = 0;
   /** When set, initializeApp rejects with it. */
   initializeError: Error | undefined;
 
-  constructor(auth: FakeAuthOptions = {}) {
+  constructor({ os, ...auth }: FakeFirebaseOptions = {}) {
     this.auth = new FakeAuth(auth);
+    this.messaging = new FakeMessaging(os);
   }
 
   initializeApp(): Promise<void> {

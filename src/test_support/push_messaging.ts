@@ -1,12 +1,16 @@
 /**
- * Fake messaging whose answers to getInitialMessage the test hands out one
- * by one, so a handler can be caught (or removed) while it still waits for
- * the launching notification, or be given a failed request.
+ * Fake messaging whose answers to getInitialMessage reach the app only when
+ * the test hands them out, oldest first, so a handler can be caught (or
+ * removed) while it still waits for the launching notification, or be given
+ * a failed request. As in the SDKs, each request is decided when it is made
+ * (the native side reads and clears its notification at once) and only its
+ * delivery waits.
  */
 import type { RemoteMessage } from '../backend/firebase/clients';
 import { FakeMessaging } from './fake_firebase';
 
 interface PendingRequest {
+  answer: RemoteMessage | null;
   resolve: (message: RemoteMessage | null) => void;
   reject: (error: Error) => void;
 }
@@ -16,7 +20,8 @@ export class HeldInitialMessaging extends FakeMessaging {
 
   getInitialMessage(): Promise<RemoteMessage | null> {
     this.initialMessageRequests += 1;
-    return new Promise((resolve, reject) => this.pending.push({ resolve, reject }));
+    const answer = this.takeInitialMessage();
+    return new Promise((resolve, reject) => this.pending.push({ answer, resolve, reject }));
   }
 
   /** Requests not yet answered. */
@@ -24,9 +29,10 @@ export class HeldInitialMessaging extends FakeMessaging {
     return this.pending.length;
   }
 
-  /** Answers the oldest request with `initialMessage`. */
+  /** Delivers the oldest request's answer. */
   answerNext(): void {
-    this.next().resolve(this.initialMessage);
+    const request = this.next();
+    request.resolve(request.answer);
   }
 
   /** Fails the oldest request, as a messaging client that cannot reach its native side does. */

@@ -173,7 +173,8 @@ describe('a tapped notification opens the page it names', () => {
 describe('each notification acts once', () => {
   it('the launching notification opens its page once, though every later page asks for it again', async () => {
     const firebase = new FakeFirebase();
-    firebase.messaging.initialMessage = { messageId: 'launch', data: { initialPageName: 'DM_PAGE' } };
+    const launch: RemoteMessage = { messageId: 'launch', data: { initialPageName: 'DM_PAGE' } };
+    firebase.messaging.initialMessage = launch;
     const harness = await start(firebase);
     expect(harness.stack()).toEqual(['R_Page', 'DM_PAGE']);
 
@@ -182,8 +183,19 @@ describe('each notification acts once', () => {
     expect(harness.stack()).toEqual(['R_Page', 'DM_PAGE', 'RG_PAGE', 'R_Page']);
     expect(firebase.messaging.initialMessageRequests).toBe(4);
     // Delivered once more as a tap, it is still the same notification.
-    await tap(harness, firebase.messaging.initialMessage);
+    await tap(harness, launch);
     expect(harness.stack()).toHaveLength(4);
+  });
+
+  it('a notification tapped in the background, which the next request also answers, opens once', async () => {
+    const harness = await start();
+    const pushes = recordPushes(harness);
+    await tap(harness, { messageId: 'bg', data: { initialPageName: 'DM_PAGE' } });
+    // The page just opened asked for the launching notification and got the tapped one back.
+    expect(harness.firebase.messaging.initialMessageRequests).toBe(2);
+    await harness.navigate((router) => router.pushNamed('R_Page'));
+    expect(pushes.mock.calls.map(([name]) => name)).toEqual(['DM_PAGE', 'R_Page']);
+    expect(harness.stack()).toEqual(['R_Page', 'DM_PAGE', 'R_Page']);
   });
 
   it('a notification delivered twice with the same id opens once; so do two without an id', async () => {
@@ -271,25 +283,31 @@ describe('handler lifetime', () => {
     expect(harness.stack()).toEqual(['R_Page', 'RG_PAGE']);
   });
 
-  it('a handler removed before the launching notification arrives neither claims it nor listens', async () => {
-    const firebase = new FakeFirebase();
+  it('a handler removed before the launching notification arrives leaves it to the next handler, which opens it once', async () => {
     const messaging = new HeldInitialMessaging();
     messaging.initialMessage = { messageId: 'launch', data: { initialPageName: 'RG_PAGE' } };
     setPushMessagingClientForTests(messaging);
-    const harness = await start(firebase);
+    const harness = await start();
     expect(messaging.waiting).toBe(1);
 
-    // The landing page's handler goes before it hears of the launching notification.
+    // The landing page's handler goes before it hears of the launching notification;
+    // the next page's handler asks too, and the SDK has nothing left for it.
     await harness.navigate((router) => router.goNamed('DM_PAGE'));
     expect(messaging.waiting).toBe(2);
     await act(async () => messaging.answerNext());
     expect(messaging.openedListeners.total).toBe(0);
     expect(harness.stack()).toEqual(['DM_PAGE']);
 
-    // The handler of the page now shown opens it.
+    // The handler of the page now shown opens it, once.
     await act(async () => messaging.answerNext());
     await flush();
     expect(harness.stack()).toEqual(['DM_PAGE', 'RG_PAGE']);
+    await act(async () => messaging.answerNext());
+    expect(messaging.openedListeners.live).toBe(2);
+    await harness.navigate((router) => router.pushNamed('R_Page'));
+    await act(async () => messaging.answerNext());
+    await flush();
+    expect(harness.stack()).toEqual(['DM_PAGE', 'RG_PAGE', 'R_Page']);
     expect(captured.lines).toEqual([]);
   });
 

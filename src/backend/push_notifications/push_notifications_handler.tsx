@@ -18,6 +18,16 @@ import { dataEntry, getInitialParameterData, parametersBuilderMap } from './para
 /** Ids only ever join. A message without an id counts as the id `undefined`. */
 const _handledMessageIds = new Set<string | undefined>();
 
+/**
+ * Launching notifications the messaging client has answered with, until a
+ * mounted handler opens them. Both SDKs hand each out only once (the next
+ * request gets null), so a handler removed while its request was out must
+ * leave the answer here for the next one instead of dropping it. The SDKs
+ * answer requests in the order they were made, so the next handler's own
+ * answer comes after and finds it here.
+ */
+const _unopenedInitialMessages: RemoteMessage[] = [];
+
 let messagingOverride: MessagingClient | undefined;
 
 /** The messaging client of the default app, looked up when first needed. */
@@ -30,9 +40,10 @@ export function setPushMessagingClientForTests(client: MessagingClient | undefin
   messagingOverride = client;
 }
 
-/** Tests: forget every handled message id, as in a fresh process. */
+/** Tests: forget every handled message id and any launching notification kept, as in a fresh process. */
 export function resetHandledMessageIdsForTests(): void {
   _handledMessageIds.clear();
+  _unopenedInitialMessages.length = 0;
 }
 
 /** What one mounted handler lends to the work it starts. */
@@ -95,11 +106,14 @@ async function handleOpenedPushNotification(
   messaging: MessagingClient,
   subscribe: (subscription: Subscription) => void,
 ): Promise<void> {
-  const initialMessage = await messaging.getInitialMessage();
-  // A handler removed meanwhile could only claim the launching notification
-  // and fail to open it; leave it to the handler of the page shown now.
+  const answer = await messaging.getInitialMessage();
+  if (answer) _unopenedInitialMessages.push(answer);
+  // A handler removed meanwhile could only claim the notification and fail to
+  // open it: it stays kept for the next handler.
   if (!place.isMounted()) return;
-  if (initialMessage) await _handlePushNotification(place, initialMessage);
+  while (place.isMounted() && _unopenedInitialMessages.length > 0) {
+    await _handlePushNotification(place, _unopenedInitialMessages.shift()!);
+  }
   if (!place.isMounted()) return;
   subscribe(messaging.openedMessages().subscribe((message) => void _handlePushNotification(place, message)));
 }

@@ -18,7 +18,7 @@ interface Setup {
 }
 
 function start({ os = 'android', version = 34, postNotificationsGranted = true, user, docs = ['alice', 'bob'] }: Setup = {}) {
-  const fb = new FakeFirebase({ user: user ?? null });
+  const fb = new FakeFirebase({ user: user ?? null, os: os === 'ios' ? 'ios' : 'android' });
   for (const uid of docs) fb.firestore.set(`users/${uid}`, { uid });
   fb.functions.serve('addFcmToken', () => ({ ok: true }));
   let postNotificationRequests = 0;
@@ -89,11 +89,12 @@ describe('fcmTokenUserStream', () => {
   });
 
   it.each([
-    // os, API level, messaging answer, POST_NOTIFICATIONS granted, asks POST_NOTIFICATIONS, asks token
+    // os, API level, messaging answer, POST_NOTIFICATIONS granted, asks POST_NOTIFICATIONS, asks token.
+    // Messaging on Android always answers authorized, so there POST_NOTIFICATIONS decides.
     ['android', 34, 'authorized', true, true, true],
     ['android', 33, 'authorized', false, true, false],
     ['android', 32, 'authorized', false, false, true],
-    ['android', 34, 'denied', true, false, false],
+    ['ios', 17, 'authorized', true, false, true],
     ['ios', 17, 'denied', true, false, false],
     ['ios', 17, 'provisional', true, false, false],
     ['ios', 17, 'notDetermined', true, false, false],
@@ -179,7 +180,8 @@ describe('fcmTokenUserStream', () => {
     ['the permission request', (fb: FakeFirebase, e: Error) => fb.messaging.permissionAnswers.push(e)],
     ['the token request', (fb: FakeFirebase, e: Error) => (fb.messaging.tokenError = e)],
   ])('reports a failure of %s, registers nothing for that path, and starts afresh for the next', async (_, fail) => {
-    const { fb, calls, reported } = start({ user: alice });
+    // iOS: Android's permission request never fails (it answers without asking).
+    const { fb, calls, reported } = start({ os: 'ios', version: 17, user: alice });
     const failure = new Error('APNS token not set');
     fail(fb, failure);
     await flushMicrotasks();

@@ -55,7 +55,12 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
   provisional: false,
 };
 
-/** From this Android API level on, notifications need a runtime permission that messaging does not ask for. */
+/**
+ * From this Android API level on, notifications need a runtime permission
+ * that messaging does not ask for: on Android its requestPermission answers
+ * authorized without asking anyone (@react-native-firebase/messaging
+ * lib/index.ts requestPermission, NativeRNFBTurboMessaging.java).
+ */
 const ANDROID_POST_NOTIFICATIONS_API = 33;
 
 /**

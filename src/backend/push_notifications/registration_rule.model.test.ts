@@ -7,7 +7,7 @@ import * as fc from 'fast-check';
 
 import { makeAuthenticatedUserStream } from '../../auth/firebase/auth_util';
 import type { AuthorizationStatus } from '../firebase/clients';
-import { FakeAuthUser, FakeFirebase, flushMicrotasks } from '../../test_support/fake_firebase';
+import { FakeAuthUser, FakeFirebase, flushMicrotasks, type MessagingOs } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
 import { makeFcmTokenUserStream } from './push_notifications_util';
 
@@ -43,6 +43,8 @@ const action: fc.Arbitrary<Action> = fc.oneof(
 
 /** What the registration rule says should have happened. */
 class Model {
+  constructor(readonly os: MessagingOs) {}
+
   signedIn: string | null = null;
   readonly docs = new Set<string>();
   answer: Answer = 'authorized';
@@ -90,8 +92,9 @@ class Model {
     if (path === this.lastPath) return;
     this.lastPath = path;
     this.permissionRequests += 1;
-    this.tokenStreamLive = this.answer !== 'error';
-    const allowed = this.answer === 'authorized' && this.postGranted;
+    // Android's messaging answers authorized by itself and never fails; POST_NOTIFICATIONS decides there.
+    this.tokenStreamLive = this.os === 'android' || this.answer !== 'error';
+    const allowed = this.os === 'android' ? this.postGranted : this.answer === 'authorized';
     if (allowed && this.token) this.calls.push(`${path} ${this.token}`);
   }
 
@@ -105,23 +108,24 @@ describe('the registration rule', () => {
     const logged = captureLog();
     try {
       await fc.assert(
-        fc.asyncProperty(fc.array(action, { maxLength: 40 }), async (actions) => {
-          const model = new Model();
-          const fb = new FakeFirebase();
+        fc.asyncProperty(fc.constantFrom<MessagingOs>('android', 'ios'), fc.array(action, { maxLength: 40 }), async (os, actions) => {
+          const model = new Model(os);
+          const fb = new FakeFirebase({ os });
           const users = new Map(['a', 'b', 'c'].map((u) => [u, new FakeAuthUser(u)]));
           fb.functions.serve('addFcmToken', () => ({}));
           fb.messaging.token = model.token;
-          let permissionRequests = 0;
-          fb.messaging.requestPermission = () => {
-            permissionRequests += 1;
-            return model.answer === 'error' ? Promise.reject(new Error('refused')) : Promise.resolve(model.answer);
+          // On iOS the user's answer is the model's; Android's fake answers by itself.
+          const ask = fb.messaging.requestPermission.bind(fb.messaging);
+          fb.messaging.requestPermission = (options) => {
+            fb.messaging.permissionAnswers.push(model.answer === 'error' ? new Error('refused') : model.answer);
+            return ask(options);
           };
           let writes = 0;
           const subscription = makeFcmTokenUserStream({
             users: makeAuthenticatedUserStream(fb),
             functions: fb.functions,
             messaging: fb.messaging,
-            platform: { os: 'android', version: 34, requestPostNotifications: async () => model.postGranted },
+            platform: { os, version: os === 'ios' ? 17 : 34, requestPostNotifications: async () => model.postGranted },
             reportError: () => {},
           }).subscribe();
           await flushMicrotasks(20);
@@ -155,7 +159,7 @@ describe('the registration rule', () => {
 
             const calls = fb.functions.callsOf('addFcmToken').map((c) => `${c.data.userDocPath} ${c.data.fcmToken}`);
             expect(calls).toEqual(model.calls);
-            expect(permissionRequests).toBe(model.permissionRequests);
+            expect(fb.messaging.permissionRequests).toHaveLength(model.permissionRequests);
             expect(fb.firestore.liveListeners()).toBe(model.documentListeners);
             expect(fb.messaging.tokenRefreshListeners.live).toBe(model.tokenStreamLive ? 1 : 0);
           }

@@ -317,7 +317,8 @@ export function RouterView({
           onReady?.();
         }}
         documentTitle={{ formatter: () => 'Tolvane' }}
-        onStateChange={__DEV__ ? logLocation(router) : undefined}
+        // Diagnostics in every build; route names only, never parameters or extras.
+        onStateChange={logLocation(router)}
       >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           {router.routes.map((route) => (

@@ -1,0 +1,51 @@
+/**
+ * iOS can start the app in the background for a message while it is not
+ * running, and then mounts the root all the same. Such a launch draws
+ * nothing and starts nothing (no sound, no gate, no navigation) until the
+ * user brings the app to the foreground.
+ *
+ * The messaging library tells it two ways. The root's `isHeadless` property
+ * is filled in only when the app delegate asks for it
+ * (RNFBMessagingModule.mm addCustomPropsToUserProps), and it is turned off
+ * again only on a legacy RCTRootView, which the new architecture's root view
+ * is not (RNFBMessaging+NSNotificationCenter.m). The native flag behind
+ * getIsHeadless is set and cleared by the same observer either way. So the
+ * property is taken when it is given, the flag otherwise, and the app
+ * becoming active always ends the background phase.
+ */
+import { useEffect, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { launchedHeadless } from './background_messages';
+
+/** True while the root must render nothing: until the launch is known not to be a background one. */
+export function useHeadlessLaunch(isHeadless: boolean | undefined): boolean {
+  const [headless, setHeadless] = useState<boolean | undefined>(isHeadless);
+
+  useEffect(() => {
+    let live = true;
+    const decide = (answer: boolean) => {
+      if (live) setHeadless((known) => (known === false ? false : answer));
+    };
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'active') decide(false);
+    });
+    if (AppState.currentState === 'active') {
+      decide(false);
+    } else if (isHeadless === undefined) {
+      launchedHeadless().then(decide, (error: unknown) => {
+        // Not knowing, show the app: a launch that stays blank would be worse.
+        console.warn(error);
+        decide(false);
+      });
+    }
+    return () => {
+      live = false;
+      subscription.remove();
+    };
+    // Decided once per root; later property changes are the foreground's, which the listener sees.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return headless !== false;
+}

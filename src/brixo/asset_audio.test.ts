@@ -1,0 +1,82 @@
+import { fakeAudio } from '../test_support/fake_asset_audio';
+import { AudioLoadError, createAssetPlayer } from './asset_audio';
+
+const SOUND = 7;
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+/** What the wait of `loadAndPlay` has come to so far. */
+function track(wait: Promise<void>) {
+  const state: { outcome: 'pending' | 'played' | 'failed'; error?: unknown } = { outcome: 'pending' };
+  wait.then(
+    () => (state.outcome = 'played'),
+    (error: unknown) => Object.assign(state, { outcome: 'failed', error }),
+  );
+  return state;
+}
+
+describe('the asset player', () => {
+  it('plays the asset once it has loaded, at the volume set', async () => {
+    fakeAudio.load = { afterMs: 300 };
+    const player = createAssetPlayer();
+    player.setVolume(1.0);
+    const wait = track(player.loadAndPlay(SOUND));
+    await jest.advanceTimersByTimeAsync(299);
+    expect(wait.outcome).toBe('pending');
+    await jest.advanceTimersByTimeAsync(1);
+    expect(wait.outcome).toBe('played');
+    const [native] = fakeAudio.players;
+    expect(native.played).toEqual([SOUND]);
+    expect(native.volume).toBe(1);
+    expect(player.playing).toBe(true);
+    expect(native.listenerCount).toBe(0);
+
+    player.stop();
+    expect(player.playing).toBe(false);
+    await expect(player.untilStopped()).resolves.toBeUndefined();
+  });
+
+  it('rejects with the native message when the load fails, and never plays', async () => {
+    fakeAudio.load = { afterMs: 50, error: 'Source error' };
+    const player = createAssetPlayer();
+    const wait = track(player.loadAndPlay(SOUND));
+    await jest.advanceTimersByTimeAsync(50);
+    expect(wait.outcome).toBe('failed');
+    expect(wait.error).toBeInstanceOf(AudioLoadError);
+    expect(wait.error).toMatchObject({ message: 'Source error' });
+    expect(fakeAudio.players[0].played).toEqual([]);
+    expect(fakeAudio.players[0].listenerCount).toBe(0);
+  });
+
+  it.each([
+    ['stopped', (player: ReturnType<typeof createAssetPlayer>) => player.stop()],
+    ['released', (player: ReturnType<typeof createAssetPlayer>) => player.release()],
+  ])('settles without playing when %s before the load ends, and stays silent after', async (_label, end) => {
+    fakeAudio.load = { afterMs: 3000 };
+    const player = createAssetPlayer();
+    const wait = track(player.loadAndPlay(SOUND));
+    await jest.advanceTimersByTimeAsync(2000);
+    end(player);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(wait.outcome).toBe('played');
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(fakeAudio.players[0].played).toEqual([]);
+    expect(player.playing).toBe(false);
+    expect(fakeAudio.players[0].listenerCount).toBe(0);
+  });
+
+  it('waits for a playing sound to stop', async () => {
+    const player = createAssetPlayer();
+    void player.loadAndPlay(SOUND);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(player.playing).toBe(true);
+    let stopped = false;
+    void player.untilStopped().then(() => (stopped = true));
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(false);
+    player.stop();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(true);
+  });
+});

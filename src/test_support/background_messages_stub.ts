@@ -1,0 +1,26 @@
+/**
+ * What the background-message module gives under jest, where the native
+ * messaging SDK cannot load: registrations are counted, and whether this
+ * launch is a background one is the test's to say.
+ */
+export const backgroundLaunch = {
+  /** The answer of launchedHeadless; an Error makes it reject. */
+  headless: false as boolean | Error,
+  registrations: 0,
+  questions: 0,
+  reset(): void {
+    backgroundLaunch.headless = false;
+    backgroundLaunch.registrations = 0;
+    backgroundLaunch.questions = 0;
+  },
+};
+
+export function registerBackgroundMessageHandler(): void {
+  backgroundLaunch.registrations += 1;
+}
+
+export function launchedHeadless(): Promise<boolean> {
+  backgroundLaunch.questions += 1;
+  const answer = backgroundLaunch.headless;
+  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+}
