@@ -62,12 +62,26 @@ function run(args, { cwd, env = {} }) {
   });
 }
 
+// Generated or installed, never part of a copy (the fallback where git is missing).
+const SKIP = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'test-results', 'coverage', 'lib']);
+function projectFiles() {
+  try {
+    return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
+      .split('\0')
+      .filter(Boolean);
+  } catch {
+    const walk = (rel) =>
+      readdirSync(path.join(root, rel), { withFileTypes: true })
+        .filter((e) => !SKIP.has(e.name) && !e.name.startsWith('dist') && !/^(google-services\.json|GoogleService-Info\.plist)$/.test(e.name))
+        .flatMap((e) => (e.isDirectory() ? walk(path.join(rel, e.name)) : [path.join(rel, e.name)]));
+    return walk('');
+  }
+}
+
 /** The project's own files (tracked, or new and not ignored), with the root node_modules linked in. */
 function copyProject(label) {
   const dir = mkdtempSync(path.join(os.tmpdir(), `tolvane-native-${label}-`));
-  const files = execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
-    .split('\0')
-    .filter((f) => f && existsSync(path.join(root, f)));
+  const files = projectFiles().filter((f) => existsSync(path.join(root, f)));
   for (const f of files) {
     mkdirSync(path.dirname(path.join(dir, f)), { recursive: true });
     cpSync(path.join(root, f), path.join(dir, f));
