@@ -5,6 +5,7 @@
 // checks that a production native configuration without the Firebase files
 // is refused and a production web export is not; and exports the Android and
 // iOS bundles, which must be Hermes bytecode. Offline.
+import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
