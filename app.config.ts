@@ -1,41 +1,66 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { URL } from 'node:url';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { APP_SCHEME, resolveSettings, SettingsError, type RawEnv } from './src/settings_rules';
+import { missingFirebaseFiles, nativeTargets, PLATFORMS, type NativePlatform } from './plugins/native_build';
+import {
+  APP_SCHEME,
+  bundledProductionFlag,
+  checkBuildEnv,
+  ENV,
+  SettingsError,
+  type Problem,
+  type RawEnv,
+} from './src/settings_rules';
 
-// A release build (TOLVANE_PRODUCTION=1, or an EAS "production" profile) must use https addresses.
-const production = process.env.TOLVANE_PRODUCTION === '1' || process.env.EAS_BUILD_PROFILE === 'production';
-
-try {
-  resolveSettings(process.env as RawEnv, production);
-} catch (error) {
-  if (error instanceof SettingsError) {
-    // One line naming the variable and the form it needs, without a stack.
-    console.error(`\n${error.message}\n`);
-    process.exit(1);
-  }
-  throw error;
-}
-
-const googleServicesJson = process.env.TOLVANE_GOOGLE_SERVICES_JSON || './google-services.json';
-const googleServiceInfoPlist = process.env.TOLVANE_GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist';
-const androidPackage = process.env.TOLVANE_ANDROID_PACKAGE || 'com.tolvane.app';
-const iosBundleId = process.env.TOLVANE_IOS_BUNDLE_ID || 'com.tolvane.app';
+const env = process.env as RawEnv;
+const firebaseFiles: Record<NativePlatform, string> = {
+  android: env.TOLVANE_GOOGLE_SERVICES_JSON || './google-services.json',
+  ios: env.TOLVANE_GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
+};
+const androidPackage = env.TOLVANE_ANDROID_PACKAGE || 'com.tolvane.app';
+const iosBundleId = env.TOLVANE_IOS_BUNDLE_ID || 'com.tolvane.app';
+// Signing with a distribution profile writes "production" in any case; this is what the project says.
+const apsEnvironment = env.TOLVANE_APS_ENVIRONMENT || 'development';
 
 export default ({ config }: ConfigContext): ExpoConfig => {
   const root = config._internal?.projectRoot ?? process.cwd();
-  const haveAndroidFirebase = existsSync(resolve(root, googleServicesJson));
-  const haveIosFirebase = existsSync(resolve(root, googleServiceInfoPlist));
-  const haveFirebase = haveAndroidFirebase && haveIosFirebase;
+  const exists = (file: string) => existsSync(resolve(root, file));
+  const targets = nativeTargets(process.argv, env);
+  const production = bundledProductionFlag(env) !== '';
+
+  const problems: Problem[] = [];
+  if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
+    problems.push({ variable: 'TOLVANE_APS_ENVIRONMENT', expected: '"development", "production" or unset', value: apsEnvironment });
+  }
+  // A production phone build without its Firebase file would fail at launch. Web needs neither file.
+  if (production) problems.push(...missingFirebaseFiles(targets, firebaseFiles, exists));
+  try {
+    checkBuildEnv(env, { whatwgUrl: URL, problems });
+  } catch (error) {
+    if (error instanceof SettingsError) {
+      // One line per wrong setting, without a stack.
+      console.error(`\n${error.message}\n`);
+      process.exit(1);
+    }
+    throw error;
+  }
+  // Only EXPO_PUBLIC_* values are inlined into the bundle, which checks them again at start-up.
+  process.env[ENV.production] = bundledProductionFlag(env);
+
+  // The platforms this command builds, or both when it builds neither.
+  const needed = targets.size ? [...targets] : PLATFORMS;
+  const haveFirebase = needed.every((p) => exists(firebaseFiles[p]));
   if (!haveFirebase && process.env.TOLVANE_QUIET_CONFIG !== '1') {
-    // The web build and the tests need no native Firebase files; native builds do.
     console.warn(
-      `Native Firebase configuration not found (${googleServicesJson}, ${googleServiceInfoPlist}); ` +
-        'Android and iOS builds leave Firebase out until both are in place (the web build does not need them).',
+      `Native Firebase configuration not found (${needed.map((p) => firebaseFiles[p]).join(', ')}); ` +
+        'Android and iOS builds leave Firebase out until it is in place (the web build does not need it).',
     );
   }
+  const androidFirebase = haveFirebase && exists(firebaseFiles.android);
+  const iosFirebase = haveFirebase && exists(firebaseFiles.ios);
 
   return {
     ...config,
@@ -46,17 +71,33 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     userInterfaceStyle: 'automatic',
     backgroundColor: '#000000',
-    icon: './assets/images/tolvane.jpeg',
+    icon: './assets/icons/icon.png',
     ios: {
       bundleIdentifier: iosBundleId,
       supportsTablet: true,
-      ...(haveFirebase ? { googleServicesFile: googleServiceInfoPlist } : {}),
+      ...(iosFirebase ? { googleServicesFile: firebaseFiles.ios } : {}),
+      // APNs registration, and with it the messaging token, fails without this entitlement.
+      entitlements: { 'aps-environment': apsEnvironment },
       infoPlist: { UIBackgroundModes: ['remote-notification'] },
     },
     android: {
       package: androidPackage,
-      ...(haveFirebase ? { googleServicesFile: googleServicesJson } : {}),
+      ...(androidFirebase ? { googleServicesFile: firebaseFiles.android } : {}),
+      adaptiveIcon: {
+        foregroundImage: './assets/icons/adaptive_foreground.png',
+        backgroundImage: './assets/icons/adaptive_background.png',
+      },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
+      // Added by the template and the audio library, used by nothing here; a
+      // 2-second jingle needs no recording, storage, overlay or media service.
+      blockedPermissions: [
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.RECORD_AUDIO',
+        'android.permission.FOREGROUND_SERVICE',
+        'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+      ],
     },
     web: {
       output: 'single',
@@ -75,12 +116,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       'expo-localization',
-      'expo-audio',
+      [
+        'expo-audio',
+        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false, enableBackgroundRecording: false },
+      ],
+      // Static frameworks for @react-native-firebase; that needs the Firebase pods from CocoaPods, not SPM.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
       ...(haveFirebase
-        ? ['@react-native-firebase/app', '@react-native-firebase/auth', '@react-native-firebase/messaging']
+        ? [
+            ['@react-native-firebase/app', { ios: { disableSPM: true } }],
+            '@react-native-firebase/auth',
+            ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' } }],
+          ]
         : []),
-    ],
+      ['./plugins/with_notification_icon', { directory: './assets/icons' }],
+    ] as ExpoConfig['plugins'],
     experiments: { typedRoutes: false },
   };
 };

@@ -1,9 +1,24 @@
 // Learn more: https://docs.expo.dev/guides/customizing-metro/
+const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { bundledProductionFlag, ENV } = require('./src/settings_rules');
+
 const config = getDefaultConfig(__dirname);
+
+// A production bundle has the EXPO_PUBLIC_* values inlined, but Metro's
+// transform cache is not keyed by them: without this, a build would reuse
+// modules transformed with the previous build's addresses. Every inlined
+// value, the production flag among them, goes into the cache key.
+process.env[ENV.production] = bundledProductionFlag(process.env);
+const inlined = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => [name, process.env[name]]);
+const settingsHash = crypto.createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 16);
+config.cacheVersion = [config.cacheVersion, `settings-${settingsHash}`].filter(Boolean).join(':');
 
 // The demo member-site login page answers at exactly "/login", like a real
 // site would. The dev server's static middleware serves public/ files only

@@ -1,4 +1,4 @@
-import { ENV, resolveSettings, SettingsError } from './settings_rules';
+import { checkBundledEnv, ENV, SettingsError } from './settings_rules';
 
 describe('the schemes web views hand to the system', () => {
   it.each<[string | undefined, string[]]>([
@@ -8,7 +8,7 @@ describe('the schemes web views hand to the system', () => {
     ['tel,market,itms-apps,x-web+search.v2', ['tel', 'market', 'itms-apps', 'x-web+search.v2']],
     ['tel,tel,mailto', ['tel', 'mailto']],
   ])('%j reads as %j', (value, schemes) => {
-    expect(resolveSettings({ [ENV.externalSchemes]: value }, false).externalSchemes).toEqual(schemes);
+    expect(checkBundledEnv({ [ENV.externalSchemes]: value }).externalSchemes).toEqual(schemes);
   });
 
   it.each([
@@ -23,7 +23,7 @@ describe('the schemes web views hand to the system', () => {
   ])('refuses %j, naming the variable and the form', (value) => {
     let error: unknown;
     try {
-      resolveSettings({ [ENV.externalSchemes]: value }, false);
+      checkBundledEnv({ [ENV.externalSchemes]: value });
     } catch (e) {
       error = e;
     }

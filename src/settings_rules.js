@@ -2,7 +2,15 @@
  * Build-time settings: their defaults and the rules they must meet. Plain
  * CommonJS without React Native imports, so that app.config.ts (run by Node
  * as it is) can refuse a bad value before anything is bundled, and the app
- * reads the same defaults at run time.
+ * checks the values Metro inlined against the same rules when it starts.
+ *
+ * Addresses are read by a small strict parser of our own, because React
+ * Native's URL (Libraries/Blob/URL.js) is a set of regular expressions that
+ * accepts anything. At configuration time the WHATWG parser (Node's URL) must
+ * also read each address to the very same scheme, host, port, path, query and
+ * fragment; the strict parser refuses what the WHATWG parser would rewrite
+ * (backslashes, dot segments, short or hex IPv4 forms), so the check a
+ * bundle runs at start-up agrees with the one its configuration passed.
  *
  * @typedef {{ apiKey: string, authDomain: string, projectId: string, appId: string,
  *   messagingSenderId?: string, storageBucket?: string }} FirebaseWebConfig
@@ -11,7 +19,14 @@
  * @typedef {{ gameUrl: string, loginUrl: string, referralId: string, whatsappSendPrefix: string,
  *   firebase: FirebaseWebConfig, emulators: EmulatorAddresses, externalSchemes: string[] }} Settings
  * @typedef {Partial<Record<string, string | undefined>>} RawEnv
- * @typedef {{ scheme: string, host: string, path: string, query?: string, fragment?: string }} UrlParts
+ * @typedef {{ scheme: string, hostname: string, port: string, path: string, query?: string,
+ *   fragment?: string, ip?: number[] }} UrlParts
+ *   hostname lower-case (an IPv6 address in brackets); port '' when not given; query and
+ *   fragment with their leading "?" / "#", absent when the address has none; ip the
+ *   address's bytes (IPv4) or 16-bit groups (IPv6) when the host is an IP literal
+ * @typedef {{ variable: string, expected: string, value: string }} Problem
+ * @typedef {new (input: string) => { protocol: string, username: string, password: string,
+ *   hostname: string, port: string, pathname: string, search: string, hash: string }} WhatwgUrl
  */
 
 /** The URL scheme of deep links into the app. */
@@ -32,6 +47,14 @@ const ENV = Object.freeze({
   firestoreEmulator: 'EXPO_PUBLIC_TOLVANE_FIRESTORE_EMULATOR',
   functionsEmulator: 'EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR',
   externalSchemes: 'EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES',
+  // Written by the configuration from TOLVANE_PRODUCTION, so that Metro inlines it.
+  production: 'EXPO_PUBLIC_TOLVANE_PRODUCTION',
+});
+
+/** Variables only the configuration reads; they never reach the bundle. */
+const BUILD_ENV = Object.freeze({
+  production: 'TOLVANE_PRODUCTION',
+  easProfile: 'EAS_BUILD_PROFILE',
 });
 
 /** Work offline: the demo pages are served by the local web build (`npm run web`). */
@@ -47,32 +70,198 @@ const DEFAULTS = Object.freeze({
   externalSchemes: 'tel,mailto,sms,whatsapp,line',
 });
 
+/** @param {Problem} p */
+const describeProblem = (p) => `Setting ${p.variable} must be ${p.expected}; got ${JSON.stringify(p.value)}.`;
+
+/** Every wrong setting of one run, one line each. */
 class SettingsError extends Error {
-  /**
-   * @param {string} variable
-   * @param {string} expected
-   * @param {string} value
-   */
-  constructor(variable, expected, value) {
-    super(`Setting ${variable} must be ${expected}; got ${JSON.stringify(value)}.`);
+  /** @param {Problem[]} problems at least one */
+  constructor(problems) {
+    super(problems.map(describeProblem).join('\n'));
     this.name = 'SettingsError';
     /** @readonly */
-    this.variable = variable;
+    this.problems = problems;
+    /** The first wrong variable. @readonly */
+    this.variable = problems[0].variable;
   }
 }
 
-// A plain reader rather than URL: React Native's URL polyfill lacks most getters.
-const ABSOLUTE_URL = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\s@]+)(\/[^?#\s]*)?(\?[^#\s]*)?(#\S*)?$/i;
+// ---------------------------------------------------------------------------
+// Addresses
+
+const DEFAULT_PORT = /** @type {Record<string, string>} */ ({ http: '80', https: '443' });
+const OCTET = '(?:25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const DOTTED_QUAD = new RegExp(`^${OCTET}(?:\\.${OCTET}){3}$`);
 
 /**
+ * The 16-bit groups of an IPv6 address (without brackets), or undefined.
  * @param {string} text
- * @returns {UrlParts | undefined}
+ * @returns {number[] | undefined}
  */
-function parseAbsoluteUrl(text) {
-  const m = ABSOLUTE_URL.exec(text);
-  if (!m) return undefined;
-  return { scheme: m[1].toLowerCase(), host: m[2], path: m[3] ?? '', query: m[4], fragment: m[5] };
+function parseIpv6(text) {
+  if (!/^[0-9a-f:.]+$/i.test(text)) return undefined;
+  /** @type {number[]} */
+  let tail = [];
+  let body = text;
+  const lastColon = body.lastIndexOf(':');
+  if (body.includes('.')) {
+    const v4 = body.slice(lastColon + 1);
+    if (!DOTTED_QUAD.test(v4)) return undefined;
+    const b = v4.split('.').map(Number);
+    tail = [(b[0] << 8) | b[1], (b[2] << 8) | b[3]];
+    body = body.slice(0, lastColon + 1);
+    // "::1.2.3.4" leaves "::", "a::1.2.3.4" leaves "a::", "a:b:...:1.2.3.4" leaves "a:...:"
+    if (body.endsWith(':') && !body.endsWith('::')) body = body.slice(0, -1);
+  }
+  const halves = body.split('::');
+  if (halves.length > 2) return undefined;
+  /** @param {string} s */
+  const groups = (s) => (s === '' ? [] : s.split(':'));
+  const head = groups(halves[0]);
+  const rest = halves.length === 2 ? groups(halves[1]) : [];
+  if (![...head, ...rest].every((g) => /^[0-9a-f]{1,4}$/i.test(g))) return undefined;
+  const given = head.length + rest.length + tail.length;
+  if (halves.length === 2 ? given > 7 : given !== 8) return undefined;
+  const zeros = new Array(8 - given).fill(0);
+  return [...head, ...zeros, ...rest].map((g) => (typeof g === 'number' ? g : parseInt(g, 16))).concat(tail);
 }
+
+/**
+ * Reads an absolute address, strictly. Returns its parts, or the reason it is
+ * refused (a phrase that follows "it ...").
+ *
+ * @param {string} text
+ * @returns {{ parts: UrlParts, fault?: undefined } | { parts?: undefined, fault: string }}
+ */
+function parseAddress(text) {
+  if (text.includes('\\')) return { fault: 'contains a backslash' };
+  if (/[^\x21-\x7e]/.test(text)) return { fault: 'contains a space, a control character or a non-ASCII character' };
+  if (/["<>`{}]/.test(text)) return { fault: 'contains one of " < > ` { } (percent-encode them)' };
+  const head = /^([a-z][a-z0-9+.-]*):\/\//i.exec(text);
+  if (!head) return { fault: 'is not an absolute address (scheme://host/...)' };
+  const scheme = head[1].toLowerCase();
+  const rest = text.slice(head[0].length);
+  const authorityEnd = rest.search(/[/?#]/);
+  const authority = authorityEnd < 0 ? rest : rest.slice(0, authorityEnd);
+  let tail = authorityEnd < 0 ? '' : rest.slice(authorityEnd);
+  if (authority.includes('@')) return { fault: 'carries a user name or password' };
+
+  let host;
+  let port = '';
+  let portText;
+  /** @type {number[] | undefined} */
+  let ip;
+  if (authority.startsWith('[')) {
+    const close = authority.indexOf(']');
+    if (close < 0) return { fault: 'has an unclosed "[" in its host' };
+    const groups = parseIpv6(authority.slice(1, close));
+    if (!groups) return { fault: 'has an invalid IPv6 host' };
+    ip = groups;
+    host = `[${authority.slice(1, close).toLowerCase()}]`;
+    const after = authority.slice(close + 1);
+    if (after !== '') {
+      if (!after.startsWith(':')) return { fault: 'has text after its IPv6 host' };
+      portText = after.slice(1);
+    }
+  } else {
+    const colon = authority.indexOf(':');
+    host = (colon < 0 ? authority : authority.slice(0, colon)).toLowerCase();
+    if (colon >= 0) portText = authority.slice(colon + 1);
+    if (host === '') return { fault: 'has no host' };
+    if (!/^[a-z0-9_~-]+(\.[a-z0-9_~-]+)*$/.test(host)) {
+      return { fault: 'has a host that is not a name of letters, digits, "-" and "." (an empty label or a stray character)' };
+    }
+    // A host whose last label is a number is an IPv4 address to a URL parser,
+    // which also reads "0x7f.1" or "2130706433" as 127.0.0.1: only the plain form is taken.
+    const last = host.slice(host.lastIndexOf('.') + 1);
+    if (/^(\d+|0x[0-9a-f]*)$/.test(last)) {
+      if (!DOTTED_QUAD.test(host)) return { fault: 'has a numeric host that is not a plain dotted IPv4 address' };
+      ip = host.split('.').map(Number);
+    }
+  }
+  if (portText !== undefined) {
+    if (!/^[1-9]\d{0,4}$/.test(portText) || Number(portText) > 65535) {
+      return { fault: 'has an invalid port (it must be a number from 1 to 65535)' };
+    }
+    port = portText;
+  }
+
+  let fragment;
+  const hash = tail.indexOf('#');
+  if (hash >= 0) {
+    fragment = tail.slice(hash);
+    tail = tail.slice(0, hash);
+  }
+  let query;
+  const mark = tail.indexOf('?');
+  if (mark >= 0) {
+    query = tail.slice(mark);
+    tail = tail.slice(0, mark);
+  }
+  if (query !== undefined && query.includes("'")) return { fault: 'has a \' in its query (percent-encode it)' };
+  const path = tail;
+  if (path.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s))) return { fault: 'has a "." or ".." segment in its path' };
+  return { parts: { scheme, hostname: host, port, path, query, fragment, ip } };
+}
+
+/**
+ * What a WHATWG parser reads differently from parseAddress, or undefined when both agree.
+ * @param {string} text
+ * @param {UrlParts} parts
+ * @param {WhatwgUrl} Url
+ */
+function whatwgDisagreement(text, parts, Url) {
+  let u;
+  try {
+    u = new Url(text);
+  } catch {
+    return 'is refused by the WHATWG URL parser';
+  }
+  const sameHost = parts.ip && parts.hostname.startsWith('[')
+    ? String(parseIpv6(u.hostname.replace(/^\[|\]$/g, ''))) === String(parts.ip)
+    : u.hostname === parts.hostname;
+  const special = parts.scheme in DEFAULT_PORT;
+  const port = parts.port === DEFAULT_PORT[parts.scheme] ? '' : parts.port;
+  const checks = [
+    [u.protocol === `${parts.scheme}:`, 'scheme'],
+    [u.username === '' && u.password === '', 'user name'],
+    [sameHost, 'host'],
+    [u.port === port, 'port'],
+    [u.pathname === (parts.path === '' && special ? '/' : parts.path), 'path'],
+    [u.search === (parts.query === '?' ? '' : (parts.query ?? '')), 'query'],
+    [u.hash === (parts.fragment === '#' ? '' : (parts.fragment ?? '')), 'fragment'],
+  ];
+  const differs = checks.filter(([same]) => !same).map(([, what]) => what);
+  return differs.length ? `reads with another ${differs.join(' and ')} to the WHATWG URL parser` : undefined;
+}
+
+/**
+ * Loopback, private, link-local and unspecified hosts, which a production
+ * build never addresses. An IPv4-mapped IPv6 address counts as its IPv4 one.
+ * @param {UrlParts} parts
+ */
+function isPrivateHost(parts) {
+  const name = parts.hostname;
+  if (name === 'localhost' || name.endsWith('.localhost')) return true;
+  const ip = parts.ip;
+  if (!ip) return false;
+  /** @param {number[]} b */
+  const privateV4 = (b) =>
+    b[0] === 127 ||
+    b[0] === 10 ||
+    b[0] === 0 ||
+    (b[0] === 172 && b[1] >= 16 && b[1] <= 31) ||
+    (b[0] === 192 && b[1] === 168) ||
+    (b[0] === 169 && b[1] === 254);
+  if (ip.length === 4) return privateV4(ip);
+  const zeroPrefix = ip.slice(0, 5).every((g) => g === 0);
+  if (zeroPrefix && ip[5] === 0xffff) return privateV4([ip[6] >> 8, ip[6] & 255, ip[7] >> 8, ip[7] & 255]);
+  if (zeroPrefix && ip[5] === 0 && ip[6] === 0 && ip[7] <= 1) return true; // :: and ::1
+  return (ip[0] & 0xfe00) === 0xfc00 || (ip[0] & 0xffc0) === 0xfe80;
+}
+
+// ---------------------------------------------------------------------------
+// Reading the settings
 
 /**
  * @param {RawEnv} env
@@ -85,28 +274,57 @@ function optional(env, name) {
 }
 
 /**
+ * A yes/no flag: unset or empty is off, "1" is on, anything else is wrong
+ * (and counts as on, so that the rest is checked as strictly as was likely meant).
  * @param {RawEnv} env
- * @param {string} name
- * @param {string} fallback
+ * @param {string} variable
+ * @param {Problem[]} problems
  */
-function pick(env, name, fallback) {
-  return optional(env, name) ?? fallback;
+function readFlag(env, variable, problems) {
+  const value = optional(env, variable);
+  if (value === undefined) return false;
+  if (value !== '1') problems.push({ variable, expected: '"1" or unset', value });
+  return true;
 }
 
 /**
+ * The value TOLVANE_PRODUCTION hands to the bundle as EXPO_PUBLIC_TOLVANE_PRODUCTION:
+ * "1" for a production build, "" otherwise, or a wrong value as it stands, so
+ * that the bundle refuses it as the configuration does.
+ * @param {RawEnv} env
+ */
+function bundledProductionFlag(env) {
+  const raw = optional(env, BUILD_ENV.production);
+  if (raw !== undefined && raw !== '1') return raw;
+  return raw === '1' || env[BUILD_ENV.easProfile] === 'production' ? '1' : '';
+}
+
+/**
+ * @typedef {{ production: boolean, whatwgUrl?: WhatwgUrl, problems: Problem[] }} Check
+ */
+
+/**
+ * An address setting: parsed strictly, then (when given) by the WHATWG parser;
+ * https only in production, where private and loopback hosts are refused too.
+ * @param {Check} check
  * @param {string} variable
  * @param {string} value
- * @param {boolean} production
- * @param {string} shape
- * @param {(parts: UrlParts) => boolean} fits
+ * @param {{ schemes: string[], shape: string, fits: (parts: UrlParts) => boolean }} rule
  */
-function checkAddress(variable, value, production, shape, fits) {
-  const parts = parseAbsoluteUrl(value);
-  const schemeOk = parts && (parts.scheme === 'https' || (!production && parts.scheme === 'http'));
-  if (!parts || !schemeOk || !fits(parts)) {
-    const form = production ? 'an absolute https address' : 'an absolute http or https address';
-    throw new SettingsError(variable, `${form} ${shape}`, value);
-  }
+function checkAddress(check, variable, value, rule) {
+  const schemes = check.production ? rule.schemes.filter((s) => s === 'https') : rule.schemes;
+  const form = `an absolute ${schemes.join(' or ')} address ${rule.shape}`;
+  const parsed = parseAddress(value);
+  const parts = parsed.parts;
+  const fault =
+    parsed.fault ??
+    (!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
+    (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
+    (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
+    (check.production && isPrivateHost(parts)
+      ? `names a loopback, private or link-local host (${parts.hostname}), which a production build may not use`
+      : undefined);
+  if (fault) check.problems.push({ variable, expected: `${form} (it ${fault})`, value });
 }
 
 /** @param {UrlParts} p */
@@ -124,74 +342,72 @@ const RESERVED_SCHEMES = Object.freeze([
  * The schemes a web view hands to the system (comma-separated, lower case).
  *
  * @param {RawEnv} env
+ * @param {Problem[]} problems
  * @returns {string[]}
  */
-function readExternalSchemes(env) {
-  const value = pick(env, ENV.externalSchemes, DEFAULTS.externalSchemes);
+function readExternalSchemes(env, problems) {
+  const value = optional(env, ENV.externalSchemes) ?? DEFAULTS.externalSchemes;
   const schemes = value.split(',');
   if (!schemes.every((s) => /^[a-z][a-z0-9+.-]*$/.test(s) && !RESERVED_SCHEMES.includes(s))) {
-    throw new SettingsError(
-      ENV.externalSchemes,
-      `a comma-separated list of schemes of the form [a-z][a-z0-9+.-]*, none of them ${RESERVED_SCHEMES.join(', ')}`,
+    problems.push({
+      variable: ENV.externalSchemes,
+      expected: `a comma-separated list of schemes of the form [a-z][a-z0-9+.-]*, none of them ${RESERVED_SCHEMES.join(', ')}`,
       value,
-    );
+    });
   }
   return [...new Set(schemes)];
 }
 
 /**
- * Reads and checks every setting; `production` demands https addresses and no
- * emulators. Throws SettingsError naming the first variable that is wrong.
+ * Reads and checks every setting; `production` demands https public addresses
+ * and no emulators. Every wrong setting is added to `check.problems`; the
+ * settings returned are only meaningful when none was added.
  *
  * @param {RawEnv} env
- * @param {boolean} production
+ * @param {Check} check
  * @returns {Settings}
  */
-function resolveSettings(env, production) {
-  const gameUrl = pick(env, ENV.gameUrl, DEFAULTS.gameUrl);
-  checkAddress(
-    ENV.gameUrl,
-    gameUrl,
-    production,
-    'with the path "/lumacrest/index.html" and no query',
-    (p) => p.path === '/lumacrest/index.html' && nothingAfterPath(p),
-  );
+function readSettings(env, check) {
+  /** @param {string} variable @param {string} expected @param {string} value */
+  const problem = (variable, expected, value) => check.problems.push({ variable, expected, value });
 
-  const loginUrl = pick(env, ENV.loginUrl, DEFAULTS.loginUrl);
-  checkAddress(
-    ENV.loginUrl,
-    loginUrl,
-    production,
-    'with the path "/login" and nothing after it',
-    (p) => p.path === '/login' && nothingAfterPath(p),
-  );
+  const gameUrl = optional(env, ENV.gameUrl) ?? DEFAULTS.gameUrl;
+  checkAddress(check, ENV.gameUrl, gameUrl, {
+    schemes: ['http', 'https'],
+    shape: 'with the path "/lumacrest/index.html" and no query',
+    fits: (p) => p.path === '/lumacrest/index.html' && nothingAfterPath(p),
+  });
 
-  const referralId = pick(env, ENV.referralId, DEFAULTS.referralId);
+  const loginUrl = optional(env, ENV.loginUrl) ?? DEFAULTS.loginUrl;
+  checkAddress(check, ENV.loginUrl, loginUrl, {
+    schemes: ['http', 'https'],
+    shape: 'with the path "/login" and nothing after it',
+    fits: (p) => p.path === '/login' && nothingAfterPath(p),
+  });
+
+  const referralId = optional(env, ENV.referralId) ?? DEFAULTS.referralId;
   // The id is appended to a query string as it stands, so it may not carry query syntax.
   if ([...referralId].length !== 10 || /[\s&#?=%+]/.test(referralId)) {
-    throw new SettingsError(ENV.referralId, 'exactly 10 characters, none of them a space or & # ? = % +', referralId);
+    problem(ENV.referralId, 'exactly 10 characters, none of them a space or & # ? = % +', referralId);
   }
 
-  const whatsappSendPrefix = pick(env, ENV.whatsappSendPrefix, DEFAULTS.whatsappSendPrefix);
-  const prefix = parseAbsoluteUrl(whatsappSendPrefix);
-  if (!prefix || prefix.scheme !== 'https' || prefix.path !== '/send' || prefix.query !== '?phone' || prefix.fragment) {
-    throw new SettingsError(
-      ENV.whatsappSendPrefix,
-      'an https address whose path and query are "/send?phone", ending right after "phone"',
-      whatsappSendPrefix,
-    );
-  }
+  const whatsappSendPrefix = optional(env, ENV.whatsappSendPrefix) ?? DEFAULTS.whatsappSendPrefix;
+  checkAddress(check, ENV.whatsappSendPrefix, whatsappSendPrefix, {
+    schemes: ['https'],
+    shape: 'whose path and query are "/send?phone", ending right after "phone"',
+    fits: (p) => p.path === '/send' && p.query === '?phone' && p.fragment === undefined,
+  });
 
-  const projectId = pick(env, ENV.firebaseProjectId, DEFAULTS.firebaseProjectId);
+  const projectId = optional(env, ENV.firebaseProjectId) ?? DEFAULTS.firebaseProjectId;
   if (!/^[a-z0-9-]{4,40}$/.test(projectId)) {
-    throw new SettingsError(ENV.firebaseProjectId, 'a Firebase project id (lower-case letters, digits and -)', projectId);
+    problem(ENV.firebaseProjectId, 'a Firebase project id (lower-case letters, digits and -)', projectId);
   }
   /** @type {FirebaseWebConfig} */
   const firebase = {
-    apiKey: pick(env, ENV.firebaseApiKey, DEFAULTS.firebaseApiKey),
-    authDomain: pick(env, ENV.firebaseAuthDomain, `${projectId}.firebaseapp.com`),
+    apiKey: optional(env, ENV.firebaseApiKey) ?? DEFAULTS.firebaseApiKey,
+    authDomain: optional(env, ENV.firebaseAuthDomain) ?? `${projectId}.firebaseapp.com`,
     projectId,
-    appId: pick(env, ENV.firebaseAppId, DEFAULTS.firebaseAppId),
+    appId: optional(env, ENV.firebaseAppId) ?? DEFAULTS.firebaseAppId,
   };
   const sender = optional(env, ENV.firebaseMessagingSenderId);
   if (sender !== undefined) firebase.messagingSenderId = sender;
@@ -207,15 +423,68 @@ function resolveSettings(env, production) {
   ])) {
     const value = optional(env, variable);
     if (value === undefined) continue;
-    const parts = parseAbsoluteUrl(value);
-    if (production || !parts || parts.scheme !== 'http' || !/:\d+$/.test(parts.host) || parts.path.length > 1) {
-      const form = production ? 'unset in a production build' : 'an emulator address of the form http://host:port';
-      throw new SettingsError(variable, form, value);
+    if (check.production) {
+      problem(variable, 'unset in a production build', value);
+      continue;
     }
+    checkAddress(check, variable, value, {
+      schemes: ['http'],
+      shape: 'of the form http://host:port',
+      fits: (p) => p.port !== '' && (p.path === '' || p.path === '/') && nothingAfterPath(p),
+    });
     emulators[key] = value.replace(/\/$/, '');
   }
 
-  return { gameUrl, loginUrl, referralId, whatsappSendPrefix, firebase, emulators, externalSchemes: readExternalSchemes(env) };
+  const externalSchemes = readExternalSchemes(env, check.problems);
+
+  return { gameUrl, loginUrl, referralId, whatsappSendPrefix, firebase, emulators, externalSchemes };
 }
 
-module.exports = { APP_SCHEME, ENV, DEFAULTS, RESERVED_SCHEMES, SettingsError, parseAbsoluteUrl, resolveSettings };
+/**
+ * The settings as the configuration sees them (Node): the production flag
+ * from TOLVANE_PRODUCTION or an EAS "production" profile, and the WHATWG parser.
+ * @param {RawEnv} env
+ * @param {{ whatwgUrl: WhatwgUrl, problems?: Problem[] }} options
+ *   problems: more wrong settings found by the caller, reported together with these
+ * @returns {{ production: boolean, settings: Settings }}
+ * @throws {SettingsError} naming every wrong setting
+ */
+function checkBuildEnv(env, options) {
+  const problems = [...(options.problems ?? [])];
+  const flag = readFlag(env, BUILD_ENV.production, problems);
+  const production = flag || env[BUILD_ENV.easProfile] === 'production';
+  const settings = readSettings(env, { production, whatwgUrl: options.whatwgUrl, problems });
+  if (problems.length) throw new SettingsError(problems);
+  return { production, settings };
+}
+
+/**
+ * The settings as a bundle sees them: the values Metro inlined, the
+ * production flag among them.
+ * @param {RawEnv} env
+ * @returns {Settings}
+ * @throws {SettingsError} naming every wrong setting
+ */
+function checkBundledEnv(env) {
+  /** @type {Problem[]} */
+  const problems = [];
+  const production = readFlag(env, ENV.production, problems);
+  const settings = readSettings(env, { production, problems });
+  if (problems.length) throw new SettingsError(problems);
+  return settings;
+}
+
+module.exports = {
+  APP_SCHEME,
+  ENV,
+  BUILD_ENV,
+  DEFAULTS,
+  RESERVED_SCHEMES,
+  SettingsError,
+  parseAddress,
+  whatwgDisagreement,
+  isPrivateHost,
+  bundledProductionFlag,
+  checkBuildEnv,
+  checkBundledEnv,
+};

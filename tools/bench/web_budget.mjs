@@ -32,8 +32,8 @@ function run(command, args, { cwd, env }) {
   });
 }
 
-// Both builds start from a clear transform cache of their own: Metro's cache
-// is not keyed by EXPO_PUBLIC_* values, and a warm cache would flatter one side.
+// Both builds start from a clear transform cache of their own: a warm cache
+// would flatter one side.
 function exportWeb(projectRoot, outDir, env) {
   const tmp = path.join(os.tmpdir(), 'tolvane-bench-build');
   mkdirSync(tmp, { recursive: true });

@@ -25,6 +25,7 @@ stage "type check, lint, unit and component tests" npm test
 stage "back end on the emulators" bash tools/ci/backend.sh
 stage "app Firebase adapters on the emulators" env TOLVANE_FIREBASE_CONFIG="$PWD/firebase.test.json" bash tools/emulators/with-emulators.sh npx jest -c jest.emulator.config.js
 stage "browser tests" npm run e2e
+stage "native" node tools/ci/native.mjs
 
 if [ ${#failed[@]} -gt 0 ]; then
   printf '\nFailed stages: %s\n' "${failed[*]}"

@@ -1,0 +1,99 @@
+// Phone bundle budget, measured side by side with a blank Expo + React
+// Navigation app built the same way in the same run:
+// `node tools/bench/native_budget.mjs`. Not a test: it prints a table.
+// `--strict` makes a FAIL exit non-zero.
+import { spawn } from 'node:child_process';
+import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const root = path.resolve(here, '../..');
+const LIMIT = 1.5;
+const PLATFORMS = ['android', 'ios'];
+const strict = process.argv.includes('--strict');
+// A release build's settings; the sizes do not depend on them.
+const PRODUCTION = {
+  TOLVANE_PRODUCTION: '1',
+  EXPO_PUBLIC_TOLVANE_GAME_URL: 'https://cdn.example.com/lumacrest/index.html',
+  EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://m.example.com/login',
+};
+
+function exportNative(cwd, outDir, env) {
+  const base = Object.fromEntries(Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('TOLVANE_')));
+  const args = ['expo', 'export', ...PLATFORMS.flatMap((p) => ['--platform', p]), '--output-dir', outDir];
+  return new Promise((resolve, reject) => {
+    const child = spawn('npx', args, {
+      cwd,
+      env: { ...base, EXPO_OFFLINE: '1', TOLVANE_QUIET_CONFIG: '1', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('exit', (code) => (code === 0 ? resolve() : reject(new Error(`npx ${args.join(' ')} failed:\n${output}`))));
+  });
+}
+
+/** The web benchmark's blank app, as a project of its own for Android and iOS. */
+function blankProject() {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-blank-native-'));
+  cpSync(path.join(here, 'blank'), dir, { recursive: true });
+  cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
+  cpSync(path.join(root, 'assets/images/tolvane.jpeg'), path.join(dir, 'assets/tolvane.jpeg'));
+  const app = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
+  app.expo.platforms = PLATFORMS;
+  writeFileSync(path.join(dir, 'app.json'), JSON.stringify(app, null, 2));
+  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  writeFileSync(
+    path.join(dir, 'package.json'),
+    JSON.stringify({ name: 'tolvane-bench-blank', private: true, main: 'index.js', dependencies: pkg.dependencies }, null, 2),
+  );
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  return dir;
+}
+
+/** Bytes of each platform's Hermes bundle, as the export's metadata names it. */
+function bundleBytes(dist) {
+  const meta = JSON.parse(readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
+  return Object.fromEntries(
+    PLATFORMS.map((p) => {
+      const file = meta.fileMetadata[p].bundle;
+      if (!file.endsWith('.hbc')) throw new Error(`${p}: ${file} is not Hermes bytecode`);
+      return [p, readFileSync(path.join(dist, file)).length];
+    }),
+  );
+}
+
+const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
+
+const work = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-native-'));
+const blankDir = blankProject();
+try {
+  console.log('building the app and the blank app (expo export, Android and iOS) ...');
+  const t0 = Date.now();
+  await exportNative(root, path.join(work, 'app'), PRODUCTION);
+  const t1 = Date.now();
+  await exportNative(blankDir, path.join(work, 'blank'), {});
+  console.log(`built: app ${((t1 - t0) / 1000).toFixed(1)} s, blank ${((Date.now() - t1) / 1000).toFixed(1)} s`);
+  const app = bundleBytes(path.join(work, 'app'));
+  const blank = bundleBytes(path.join(work, 'blank'));
+
+  const rows = PLATFORMS.map((p) => {
+    const ratio = app[p] / blank[p];
+    return [`${p} Hermes bundle`, `${kb(app[p])} / blank ${kb(blank[p])} = ${ratio.toFixed(2)}`, `<= ${LIMIT}`, ratio <= LIMIT];
+  });
+  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length), ['budget', 'measured', 'limit'][c].length));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i] ?? 4)).join('  ');
+  console.log('');
+  console.log(line(['budget', 'measured', 'limit', 'result']));
+  console.log(line(widths.map((w) => '-'.repeat(w)).concat(['------'])));
+  for (const [name, measured, limit, ok] of rows) console.log(line([name, measured, limit, ok ? 'PASS' : 'FAIL']));
+  const failed = rows.filter((r) => !r[3]).length;
+  console.log(`\n${rows.length - failed} of ${rows.length} budgets PASS`);
+  if (strict && failed) process.exitCode = 1;
+} finally {
+  rmSync(work, { recursive: true, force: true });
+  rmSync(blankDir, { recursive: true, force: true });
+}
