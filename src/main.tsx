@@ -20,7 +20,8 @@ import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { BxLocalizations, BxLocalizationsDelegate, type LocaleParts } from './brixo/internationalization';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
-import { createRouter, onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/nav';
+import { createRouter } from './brixo/nav/nav';
+import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
 export const APP_TITLE = 'Tolvane';

@@ -4,8 +4,7 @@
  */
 import { useTheme } from '@react-navigation/native';
 
-import { log } from '../log';
-import { describeError } from './nav/serialization_util';
+import { logFailure } from '../report';
 import { sharedPreferences, type PreferencesStore } from './prefs';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
@@ -33,7 +32,7 @@ export abstract class BrixoTheme {
     try {
       stored = BrixoTheme.prefs?.getBool(THEME_MODE_KEY);
     } catch (error) {
-      if (!BrixoTheme.reportedBadMode) log(`Theme mode ignored: ${describeError(error)}`);
+      if (!BrixoTheme.reportedBadMode) logFailure('Theme mode ignored: ', error);
       BrixoTheme.reportedBadMode = true;
       return 'system';
     }

@@ -6,13 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Names the kind of a JSON value, for the errors of a typed read (never the value itself: it may be huge). */
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return 'text';
-  return `a ${typeof value}`;
-}
+import { describe } from '../describe';
 
 export class PreferencesStore {
   constructor(private readonly raw: ReadonlyMap<string, string>) {}
@@ -32,7 +26,7 @@ export class PreferencesStore {
   getString(key: string): string | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a text`);
+    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${describe(value)}, not a text`);
     return value;
   }
 
@@ -40,7 +34,7 @@ export class PreferencesStore {
   getBool(key: string): boolean | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a boolean`);
+    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${describe(value)}, not a boolean`);
     return value;
   }
 }

@@ -13,7 +13,8 @@ import type { BaseAuthUser } from '../auth/base_auth_user_provider';
 import { BxAppState, BxAppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
-import { createRouter, linkForLocation, RouterView, type BxRouter } from '../brixo/nav/nav';
+import { createRouter } from '../brixo/nav/nav';
+import { linkForLocation, RouterView, type BxRouter } from '../brixo/nav/router';
 import { setDefaultClientsForTests } from './default_clients_stub';
 import { FakeFirebase } from './fake_firebase';
 

@@ -3,7 +3,8 @@ import { flush, renderApp, type AppHarness } from '../../test_support/render_app
 
 import { act, screen } from '@testing-library/react-native';
 
-import type { NavigateOptions } from '../../brixo/nav/nav';
+import type { NavigateOptions } from '../../brixo/nav/router';
+import type { RouteName } from '../../brixo/nav/routes';
 import { memberPageAddress } from '../../pages/rg_page/rg_page_widget';
 import { settings } from '../../settings';
 import { FakeFirebase } from '../../test_support/fake_firebase';
@@ -50,7 +51,7 @@ async function start(firebase = new FakeFirebase()): Promise<AppHarness> {
 }
 
 /** Every push through the router from now on, with its arguments. */
-function recordPushes(harness: AppHarness): jest.SpyInstance<void, [string, NavigateOptions?]> {
+function recordPushes(harness: AppHarness): jest.SpyInstance<void, [RouteName, NavigateOptions?]> {
   return jest.spyOn(harness.router, 'pushNamed');
 }
 
@@ -219,7 +220,7 @@ describe('each notification acts once', () => {
 
   it('a flood of 1,000 taps with repeated ids, seen by five live handlers, navigates once per distinct id', async () => {
     const harness = await start();
-    for (const page of ['DM_PAGE', 'RG_PAGE', 'R_Page', 'DM_PAGE']) {
+    for (const page of ['DM_PAGE', 'RG_PAGE', 'R_Page', 'DM_PAGE'] as const) {
       await harness.navigate((router) => router.pushNamed(page));
     }
     expect(harness.firebase.messaging.openedListeners.live).toBe(5);

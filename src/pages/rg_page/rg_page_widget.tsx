@@ -15,13 +15,11 @@ import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
-import { withoutNulls } from '../../brixo/nav/route_params';
-import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
 import { settings } from '../../settings';
-import { LOGIN_QUERY, memberAddress, refusedTypeLine, type TypeSource } from './member_query';
+import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type TypeSource } from './member_query';
 import { RgPageModel } from './rg_page_model';
 
 /**
@@ -35,9 +33,7 @@ export function memberPageAddress(type: string | undefined): string {
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
 export function goHome(router: BxRouter): void {
   if (router.canPop()) router.pop();
-  router.pushNamed('RG_PAGE', {
-    queryParameters: withoutNulls({ type: serializeParam(LOGIN_QUERY + settings.referralId, ParamType.string) }),
-  });
+  router.pushNamed('RG_PAGE', { queryParameters: memberPageQuery(LOGIN_QUERY) });
 }
 
 /** Pages whose refused `type` has been logged: one line per page, however often it mounts. */
