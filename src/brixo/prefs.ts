@@ -8,6 +8,36 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { describe } from '../describe';
 
+/** The kinds a preference may hold, with their values. */
+interface PreferenceKinds {
+  text: string;
+  boolean: boolean;
+}
+
+export interface Preference<K extends keyof PreferenceKinds, D> {
+  readonly key: string;
+  readonly kind: K;
+  /** What a read gives when the key is missing. */
+  readonly fallback: D;
+}
+
+/** Every key the app reads, with its kind and what a missing key reads as. */
+export const PREFERENCES = {
+  /** true dark, false light; missing: follow the device. */
+  themeMode: { key: '__theme_mode__', kind: 'boolean', fallback: undefined },
+  /** The device language last kept; missing: none. */
+  deviceLang: { key: 'bx_deviceLang', kind: 'text', fallback: '' },
+} as const satisfies Record<string, Preference<keyof PreferenceKinds, unknown>>;
+
+/** The value of `preference`, or its fallback when missing; throws when the key holds another kind. */
+export function readPreference<K extends keyof PreferenceKinds, D>(
+  store: PreferencesStore,
+  preference: Preference<K, D>,
+): PreferenceKinds[K] | D {
+  const value = preference.kind === 'text' ? store.getString(preference.key) : store.getBool(preference.key);
+  return value === undefined ? preference.fallback : (value as PreferenceKinds[K]);
+}
+
 export class PreferencesStore {
   constructor(private readonly raw: ReadonlyMap<string, string>) {}
 

@@ -5,14 +5,14 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { NavigateOptions } from '../../brixo/nav/router';
 import type { RouteName } from '../../brixo/nav/routes';
-import { memberPageAddress } from '../../pages/rg_page/rg_page_widget';
+import { memberAddress } from '../../pages/rg_page/member_query';
 import { settings } from '../../settings';
 import { FakeFirebase } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
 import { HeldInitialMessaging } from '../../test_support/push_messaging';
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import type { RemoteMessage } from '../firebase/clients';
-import { resetHandledMessageIdsForTests, setPushMessagingClientForTests } from './push_notifications_handler';
+import { resetHandledMessageIdsForTests } from './push_notifications_handler';
 
  
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -40,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  setPushMessagingClientForTests(undefined);
   captured.restore();
 });
 
@@ -108,7 +107,7 @@ describe('a tapped notification opens the page it names', () => {
     await tap(harness, { messageId: 'm', data });
     expect(pushes.mock.calls).toEqual([[page, { pathParameters: {}, extra: new Map() }]]);
     expect(harness.stack()).toEqual(['R_Page', page]);
-    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[memberPageAddress(undefined)]]);
+    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[memberAddress(undefined, 'notification').address]]);
     expect(captured.lines).toEqual([]);
   });
 
@@ -287,8 +286,7 @@ describe('handler lifetime', () => {
   it('a handler removed before the launching notification arrives leaves it to the next handler, which opens it once', async () => {
     const messaging = new HeldInitialMessaging();
     messaging.initialMessage = { messageId: 'launch', data: { initialPageName: 'RG_PAGE' } };
-    setPushMessagingClientForTests(messaging);
-    const harness = await start();
+    const harness = await start(new FakeFirebase({ messaging }));
     expect(messaging.waiting).toBe(1);
 
     // The landing page's handler goes before it hears of the launching notification;
@@ -314,10 +312,9 @@ describe('handler lifetime', () => {
 
   it('a failed request for the launching notification leaves only that handler deaf', async () => {
     const messaging = new HeldInitialMessaging();
-    setPushMessagingClientForTests(messaging);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      const harness = await start();
+      const harness = await start(new FakeFirebase({ messaging }));
       const failure = new Error('messaging is not available');
       await act(async () => messaging.failNext(failure));
       expect(warn).toHaveBeenCalledWith(failure);

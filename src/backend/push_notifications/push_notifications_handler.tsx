@@ -12,7 +12,7 @@ import { SplashView } from '../../brixo/splash_view';
 import { describe } from '../../describe';
 import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
-import { defaultClients } from '../firebase/default_clients';
+import { useFirebaseClients } from '../firebase/clients_scope';
 import { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } from './parameter_data';
 
 /** Ids only ever join. A message without an id counts as the id `undefined`. */
@@ -27,18 +27,6 @@ const _handledMessageIds = new Set<string | undefined>();
  * answer comes after and finds it here.
  */
 const _unopenedInitialMessages: RemoteMessage[] = [];
-
-let messagingOverride: MessagingClient | undefined;
-
-/** The messaging client of the default app, looked up when first needed. */
-function messagingClient(): MessagingClient {
-  return messagingOverride ?? defaultClients().messaging;
-}
-
-/** Tests: handlers mounted from now on use `client` (undefined goes back to the default app's). */
-export function setPushMessagingClientForTests(client: MessagingClient | undefined): void {
-  messagingOverride = client;
-}
 
 /** Tests: forget every handled message id and any launching notification kept, as in a fresh process. */
 export function resetHandledMessageIdsForTests(): void {
@@ -113,6 +101,7 @@ async function handleOpenedPushNotification(
 /** Wraps every page once loading ends; shows the splash image while a notification is handled. */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
   const router = useBxRouter();
+  const clients = useFirebaseClients();
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -125,7 +114,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
         if (mounted) setLoading(next);
       },
     };
-    handleOpenedPushNotification(place, messagingClient(), (made) => {
+    handleOpenedPushNotification(place, clients().messaging, (made) => {
       subscription = made;
     }).catch(warnUnhandled);
     return () => {

@@ -18,10 +18,6 @@ export class AppStateNotifier extends ChangeNotifier {
     return new AppStateNotifier();
   }
 
-  static resetForTests(): void {
-    AppStateNotifier._instance = undefined;
-  }
-
   firstUser: BaseAuthUser | undefined;
   user: BaseAuthUser | undefined;
   showingSplash = true;

@@ -80,6 +80,9 @@ export function linkForLocation(location: string): string {
 
 type StackName = keyof BxParamList;
 
+/** The title the system shows for the app (the browser tab on the web). */
+const APP_TITLE = 'Tolvane';
+
 export class BxRouter {
   readonly navigationRef = createNavigationContainerRef<BxParamList>();
   readonly linking: LinkingOptions<BxParamList>;
@@ -207,7 +210,7 @@ export function RouterView({
           restart.onRouterReady();
           onReady?.();
         }}
-        documentTitle={{ formatter: () => 'Tolvane' }}
+        documentTitle={{ formatter: () => APP_TITLE }}
         // Diagnostics in every build; route names only, never parameters or extras.
         onStateChange={logLocation(router)}
       >

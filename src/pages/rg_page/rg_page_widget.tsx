@@ -18,17 +18,8 @@ import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
-import { settings } from '../../settings';
 import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type TypeSource } from './member_query';
 import { RgPageModel } from './rg_page_model';
-
-/**
- * The login address followed by `type` as it is: no separator, no encoding.
- * Without a `type` the bare login address opens (never the address followed by "null").
- */
-export function memberPageAddress(type: string | undefined): string {
-  return settings.loginUrl + (type ?? '');
-}
 
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
 export function goHome(router: BxRouter): void {
