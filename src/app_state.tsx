@@ -5,9 +5,7 @@
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
 import { ChangeNotifier } from './brixo/change_notifier';
-import { sharedPreferences, type PreferencesStore } from './brixo/prefs';
-
-const DEVICE_LANG_KEY = 'bx_deviceLang';
+import { PREFERENCES, readPreference, sharedPreferences, type PreferencesStore } from './brixo/prefs';
 
 export class BxAppState extends ChangeNotifier {
   private static _instance: BxAppState | undefined;
@@ -38,7 +36,7 @@ export class BxAppState extends ChangeNotifier {
     this._prefs = await sharedPreferences();
     const prefs = this._prefs;
     this._safeInit(() => {
-      this.deviceLang = prefs.getString(DEVICE_LANG_KEY) ?? this.deviceLang;
+      this.deviceLang = readPreference(prefs, PREFERENCES.deviceLang);
     });
   }
 
@@ -46,7 +44,7 @@ export class BxAppState extends ChangeNotifier {
     try {
       action();
     } catch {
-      // A stored value of the wrong kind keeps the default.
+      // A stored value of the wrong kind keeps the default, and nothing is reported.
     }
   }
 }

@@ -3,53 +3,42 @@
  * order, then the root runs inside the application-state scope.
  */
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
-import { getLocales } from 'expo-localization';
 import { StatusBar } from 'expo-status-bar';
-import { createContext, useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BxAppState, BxAppStateScope } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase/auth_util';
 import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
+import type { FirebaseClients } from './backend/firebase/clients';
+import { FirebaseClientsScope } from './backend/firebase/clients_scope';
+import { defaultClients } from './backend/firebase/default_clients';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
-import { BxLocalizations, BxLocalizationsDelegate, type LocaleParts } from './brixo/internationalization';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
-import { createRouter, onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/nav';
+import { createRouter } from './brixo/nav/nav';
+import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
-export const APP_TITLE = 'Tolvane';
-export const SUPPORTED_LOCALES: readonly LocaleParts[] = [{ languageCode: 'en' }];
-
-/** Resolves the device locale against the supported list; falls back to the first entry. */
-function resolveLocale(): LocaleParts {
-  const device = getLocales()[0];
-  const match = SUPPORTED_LOCALES.find(
-    (locale) => device && locale.languageCode === device.languageCode && !locale.countryCode,
-  );
-  return match ?? SUPPORTED_LOCALES[0];
-}
-
-export const LocalizationsContext = createContext<BxLocalizations | undefined>(undefined);
-
-function useLocalizations(): BxLocalizations | undefined {
-  const [delegate] = useState(() => new BxLocalizationsDelegate());
-  const [loaded, setLoaded] = useState<BxLocalizations>();
-  useEffect(() => {
-    const locale = resolveLocale();
-    if (delegate.isSupported(locale)) delegate.load(locale).then(setLoaded);
-  }, [delegate]);
-  return loaded;
-}
-
 function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
   const dark = mode === 'dark' || (mode === 'system' && device === 'dark');
   return dark ? DarkTheme : DefaultTheme;
+}
+
+/**
+ * The one place the app's services are made: the Firebase clients of the
+ * default app, the process's notifier and the router over it. Everything
+ * below the root is handed these; the process-wide accessors
+ * (`defaultClients()`, `AppStateNotifier.instance`) give the same objects.
+ */
+function composeServices(): { firebase: FirebaseClients; notifier: AppStateNotifier; router: BxRouter } {
+  const notifier = AppStateNotifier.instance;
+  return { firebase: defaultClients(), notifier, router: createRouter(notifier) };
 }
 
 /**
@@ -64,21 +53,19 @@ function createRootState() {
   const _authUserSubscription = authenticatedUserStream.subscribe(() => undefined);
   const _fcmTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
 
-  const _appStateNotifier = AppStateNotifier.instance;
-  const _router: BxRouter = createRouter(_appStateNotifier);
+  const { firebase: _firebase, notifier: _appStateNotifier, router: _router } = composeServices();
   // These last as long as the process, like the notifier they feed.
   tolvaneFirebaseUserStream().subscribe((user) => _appStateNotifier.update(user));
   jwtTokenStream.subscribe(() => undefined);
   setTimeout(() => _appStateNotifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
 
-  return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _appStateNotifier, _router };
+  return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _firebase, _appStateNotifier, _router };
 }
 
 /** The application root. */
 export function MyApp() {
   const [state] = useState(createRootState);
   const deviceScheme = useColorScheme();
-  const localizations = useLocalizations();
 
   useEffect(
     () => () => {
@@ -90,12 +77,14 @@ export function MyApp() {
 
   const theme = navigationTheme(state._initialThemeMode, deviceScheme);
   return (
-    <LocalizationsContext.Provider value={localizations}>
+    <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
-      <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
-        <RouterView router={state._router} theme={theme} />
-      </RootErrorBoundary>
-    </LocalizationsContext.Provider>
+      <FirebaseClientsScope value={state._firebase}>
+        <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
+          <RouterView router={state._router} theme={theme} />
+        </RootErrorBoundary>
+      </FirebaseClientsScope>
+    </>
   );
 }
 

@@ -4,14 +4,11 @@
  */
 import { useTheme } from '@react-navigation/native';
 
-import { log } from '../log';
-import { describeError } from './nav/serialization_util';
-import { sharedPreferences, type PreferencesStore } from './prefs';
+import { logFailure } from '../report';
+import { PREFERENCES, readPreference, sharedPreferences, type PreferencesStore } from './prefs';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export type Brightness = 'light' | 'dark';
-
-const THEME_MODE_KEY = '__theme_mode__';
 
 export abstract class BrixoTheme {
   private static prefs: PreferencesStore | undefined;
@@ -29,11 +26,13 @@ export abstract class BrixoTheme {
    * start-up goes on.
    */
   static get themeMode(): ThemeMode {
+    const prefs = BrixoTheme.prefs;
+    if (!prefs) return 'system';
     let stored: boolean | undefined;
     try {
-      stored = BrixoTheme.prefs?.getBool(THEME_MODE_KEY);
+      stored = readPreference(prefs, PREFERENCES.themeMode);
     } catch (error) {
-      if (!BrixoTheme.reportedBadMode) log(`Theme mode ignored: ${describeError(error)}`);
+      if (!BrixoTheme.reportedBadMode) logFailure('Theme mode ignored: ', error);
       BrixoTheme.reportedBadMode = true;
       return 'system';
     }

@@ -40,10 +40,10 @@ import {
   shouldLoadInView,
   webviewKey,
   type NavigationRuleContext,
-  type WebViewKeyFields,
 } from './web_view_rules';
+import type { BrixoWebViewPlatform, BrixoWebViewProps } from './platform';
 
-export type BrixoWebViewProps = WebViewKeyFields;
+export type { BrixoWebViewProps } from './platform';
 
 const ALL_ORIGINS = ['*'];
 
@@ -66,7 +66,7 @@ const noLoadingView = () => <Fragment />;
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 
-export function BrixoWebView(props: BrixoWebViewProps) {
+function PhoneWebView(props: BrixoWebViewProps) {
   const { content, width, height } = props;
   const key = webviewKey(props);
   const webView = useRef<WebView>(null);
@@ -136,3 +136,5 @@ const styles = StyleSheet.create({
   held: { maxWidth: '100%', maxHeight: '100%' },
   fill: { flex: 1 },
 });
+
+export const { BrixoWebView } = { BrixoWebView: PhoneWebView } satisfies BrixoWebViewPlatform;

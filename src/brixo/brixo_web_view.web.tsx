@@ -13,11 +13,12 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import { webviewKey, type WebViewKeyFields } from './web_view_rules';
+import type { BrixoWebViewPlatform, BrixoWebViewProps } from './platform';
+import { webviewKey } from './web_view_rules';
 
-export type BrixoWebViewProps = WebViewKeyFields;
+export type { BrixoWebViewProps } from './platform';
 
-export function BrixoWebView(props: BrixoWebViewProps) {
+function FrameWebView(props: BrixoWebViewProps) {
   const { content, width, height } = props;
   return (
     <View style={[styles.held, { width, height }]}>
@@ -44,3 +45,5 @@ const styles = StyleSheet.create({
 const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-popups-to-escape-sandbox';
 
 const frameStyle = { width: '100%', height: '100%', border: 0, display: 'block' } as const;
+
+export const { BrixoWebView } = { BrixoWebView: FrameWebView } satisfies BrixoWebViewPlatform;

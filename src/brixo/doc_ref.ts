@@ -1,10 +1,19 @@
 /**
- * Document references made from outside text. The value type is the
- * snapshot layer's FsDocumentReference; this only checks that a path names a
- * document (an even number of non-empty segments), as the Firestore SDKs do
+ * Document references: the value type the snapshot layer and the parameter
+ * readers share, and references made from outside text, checked to name a
+ * document (an even number of non-empty segments) as the Firestore SDKs do
  * before they make a reference.
  */
-import { FsDocumentReference } from '../backend/firebase/firestore_values';
+
+/** A document in the default database, by its slash-separated path. */
+export class FsDocumentReference {
+  constructor(readonly path: string) {}
+
+  get id(): string {
+    const at = this.path.lastIndexOf('/');
+    return at < 0 ? this.path : this.path.slice(at + 1);
+  }
+}
 
 export function docRefFromPath(path: string): FsDocumentReference {
   const segments = path.split('/');

@@ -13,6 +13,8 @@
  * lossless-json keeps the number distinction but builds plain objects, which
  * loses that key order, so the grammar (RFC 8259) is read here directly.
  */
+import type { KindName } from '../describe';
+
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
 
@@ -167,24 +169,10 @@ export function parseJsonLossless(text: string): JsonValue {
   return value;
 }
 
-/** Names the kind of a value as read here, for error descriptions. */
-export function describeJsonKind(value: unknown): string {
-  if (value === null) return 'null';
-  if (value === undefined) return 'nothing';
-  if (Array.isArray(value)) return 'a list';
-  if (value instanceof Map) return 'an object';
-  switch (typeof value) {
-    case 'string':
-      return 'text';
-    case 'bigint':
-      return `the whole number ${value}`;
-    case 'number':
-      return `the floating-point number ${value}`;
-    case 'boolean':
-      return `the boolean ${value}`;
-    case 'object':
-      return `a ${(value as object).constructor?.name ?? 'value'}`;
-    default:
-      return `a ${typeof value}`;
-  }
-}
+/** How messages name the values read here: objects are Maps, whole numbers bigint. */
+export const JSON_NAMES: readonly KindName[] = [
+  [(value) => value instanceof Map, () => 'an object'],
+  [(value) => typeof value === 'bigint', (value) => `the whole number ${value}`],
+  [(value) => typeof value === 'number', (value) => `the floating-point number ${value}`],
+  [(value) => typeof value === 'boolean', (value) => `the boolean ${value}`],
+];

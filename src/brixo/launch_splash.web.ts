@@ -3,8 +3,11 @@
  * painted before the bundle loads; it is removed once the app's own splash
  * image has drawn, a frame later so the two never show black in between.
  */
-export function holdLaunchSplash(): void {}
+import type { LaunchSplash } from './platform';
 
-export function releaseLaunchSplash(): void {
-  requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('web-splash')?.remove()));
-}
+export const { holdLaunchSplash, releaseLaunchSplash } = {
+  holdLaunchSplash(): void {},
+  releaseLaunchSplash(): void {
+    requestAnimationFrame(() => requestAnimationFrame(() => document.getElementById('web-splash')?.remove()));
+  },
+} satisfies LaunchSplash;

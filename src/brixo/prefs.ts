@@ -6,12 +6,36 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-/** Names the kind of a JSON value, for the errors of a typed read (never the value itself: it may be huge). */
-function kindOf(value: unknown): string {
-  if (Array.isArray(value)) return 'a list';
-  if (typeof value === 'object') return 'an object';
-  if (typeof value === 'string') return 'text';
-  return `a ${typeof value}`;
+import { describe } from '../describe';
+
+/** The kinds a preference may hold, with their values. */
+interface PreferenceKinds {
+  text: string;
+  boolean: boolean;
+}
+
+export interface Preference<K extends keyof PreferenceKinds, D> {
+  readonly key: string;
+  readonly kind: K;
+  /** What a read gives when the key is missing. */
+  readonly fallback: D;
+}
+
+/** Every key the app reads, with its kind and what a missing key reads as. */
+export const PREFERENCES = {
+  /** true dark, false light; missing: follow the device. */
+  themeMode: { key: '__theme_mode__', kind: 'boolean', fallback: undefined },
+  /** The device language last kept; missing: none. */
+  deviceLang: { key: 'bx_deviceLang', kind: 'text', fallback: '' },
+} as const satisfies Record<string, Preference<keyof PreferenceKinds, unknown>>;
+
+/** The value of `preference`, or its fallback when missing; throws when the key holds another kind. */
+export function readPreference<K extends keyof PreferenceKinds, D>(
+  store: PreferencesStore,
+  preference: Preference<K, D>,
+): PreferenceKinds[K] | D {
+  const value = preference.kind === 'text' ? store.getString(preference.key) : store.getBool(preference.key);
+  return value === undefined ? preference.fallback : (value as PreferenceKinds[K]);
 }
 
 export class PreferencesStore {
@@ -32,7 +56,7 @@ export class PreferencesStore {
   getString(key: string): string | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a text`);
+    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${describe(value)}, not a text`);
     return value;
   }
 
@@ -40,7 +64,7 @@ export class PreferencesStore {
   getBool(key: string): boolean | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${kindOf(value)}, not a boolean`);
+    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${describe(value)}, not a boolean`);
     return value;
   }
 }

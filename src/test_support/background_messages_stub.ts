@@ -3,6 +3,8 @@
  * messaging SDK cannot load: registrations are counted, and whether this
  * launch is a background one is the test's to say.
  */
+import type { BackgroundMessages } from '../backend/platform';
+
 export const backgroundLaunch = {
   /** The answer of launchedHeadless; an Error makes it reject. */
   headless: false as boolean | Error,
@@ -15,12 +17,13 @@ export const backgroundLaunch = {
   },
 };
 
-export function registerBackgroundMessageHandler(): void {
-  backgroundLaunch.registrations += 1;
-}
-
-export function launchedHeadless(): Promise<boolean> {
-  backgroundLaunch.questions += 1;
-  const answer = backgroundLaunch.headless;
-  return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-}
+export const { registerBackgroundMessageHandler, launchedHeadless } = {
+  registerBackgroundMessageHandler(): void {
+    backgroundLaunch.registrations += 1;
+  },
+  launchedHeadless(): Promise<boolean> {
+    backgroundLaunch.questions += 1;
+    const answer = backgroundLaunch.headless;
+    return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
+  },
+} satisfies BackgroundMessages;

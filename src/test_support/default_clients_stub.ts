@@ -3,6 +3,7 @@
  * so a test (or the render harness) installs in-memory fakes first.
  */
 import type { FirebaseClients } from '../backend/firebase/clients';
+import type { DefaultClients } from '../backend/platform';
 
 let current: FirebaseClients | undefined;
 
@@ -10,7 +11,9 @@ export function setDefaultClientsForTests(clients: FirebaseClients | undefined):
   current = clients;
 }
 
-export function defaultClients(): FirebaseClients {
-  if (!current) throw new Error('Firebase clients used before a test installed fakes (setDefaultClientsForTests)');
-  return current;
-}
+export const { defaultClients } = {
+  defaultClients(): FirebaseClients {
+    if (!current) throw new Error('Firebase clients used before a test installed fakes (setDefaultClientsForTests)');
+    return current;
+  },
+} satisfies DefaultClients;

@@ -459,6 +459,8 @@ export class FakeMessaging implements MessagingClient {
 export interface FakeFirebaseOptions extends FakeAuthOptions {
   /** The platform whose messaging SDK the fake follows; Android unless told. */
   os?: MessagingOs;
+  /** A messaging stand-in of the test's own; else a FakeMessaging for `os`. */
+  messaging?: FakeMessaging;
 }
 
 export class FakeFirebase implements FirebaseClients {
@@ -470,9 +472,9 @@ export class FakeFirebase implements FirebaseClients {
   /** When set, initializeApp rejects with it. */
   initializeError: Error | undefined;
 
-  constructor({ os, ...auth }: FakeFirebaseOptions = {}) {
+  constructor({ os, messaging, ...auth }: FakeFirebaseOptions = {}) {
     this.auth = new FakeAuth(auth);
-    this.messaging = new FakeMessaging(os);
+    this.messaging = messaging ?? new FakeMessaging(os);
   }
 
   initializeApp(): Promise<void> {

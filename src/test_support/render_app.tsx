@@ -11,9 +11,11 @@ import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { BaseAuthUser } from '../auth/base_auth_user_provider';
 import { BxAppState, BxAppStateScope } from '../app_state';
+import { FirebaseClientsScope } from '../backend/firebase/clients_scope';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
-import { createRouter, linkForLocation, RouterView, type BxRouter } from '../brixo/nav/nav';
+import { createRouter } from '../brixo/nav/nav';
+import { linkForLocation, RouterView, type BxRouter } from '../brixo/nav/router';
 import { setDefaultClientsForTests } from './default_clients_stub';
 import { FakeFirebase } from './fake_firebase';
 
@@ -145,9 +147,11 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   const screen = render(
     <BxAppStateScope value={appState}>
       <SafeAreaProvider initialMetrics={metricsOf(window, insets)}>
-        <RootErrorBoundary>
-          <RouterView router={router} theme={theme} />
-        </RootErrorBoundary>
+        <FirebaseClientsScope value={firebase}>
+          <RootErrorBoundary>
+            <RouterView router={router} theme={theme} />
+          </RootErrorBoundary>
+        </FirebaseClientsScope>
       </SafeAreaProvider>
     </BxAppStateScope>,
   );

@@ -11,7 +11,7 @@ function isPlainMap(value: unknown): value is Record<string, unknown> {
 }
 
 /** Details are free-form JSON; a text prints as it is, anything else as JSON. */
-function describe(part: unknown): string {
+function asText(part: unknown): string {
   if (part === undefined || part === null) return 'null';
   if (typeof part === 'string') return part;
   try {
@@ -38,7 +38,7 @@ export async function makeCloudCall(
   } catch (error) {
     if (!(error instanceof CallableError)) throw error;
     log(
-      `Cloud call error!\nCode: ${describe(error.code)}\nDetails: ${describe(error.details)}\nMessage: ${describe(error.message)}`,
+      `Cloud call error!\nCode: ${asText(error.code)}\nDetails: ${asText(error.details)}\nMessage: ${asText(error.message)}`,
     );
     return {};
   }

@@ -21,6 +21,7 @@ import {
   type PermissionOptions,
   type RemoteMessage,
 } from './clients';
+import type { DefaultClients } from '../platform';
 import { FsDocumentReference, type FsMap } from './firestore_values';
 import { toFsMap, type SdkValueKinds } from './sdk_values';
 
@@ -137,8 +138,10 @@ export function makeNativeClients(): FirebaseClients {
 
 let instance: FirebaseClients | undefined;
 
-/** The process-wide clients of the default app. */
-export function defaultClients(): FirebaseClients {
-  instance ??= makeNativeClients();
-  return instance;
-}
+export const { defaultClients } = {
+  /** The process-wide clients of the default app. */
+  defaultClients(): FirebaseClients {
+    instance ??= makeNativeClients();
+    return instance;
+  },
+} satisfies DefaultClients;

@@ -28,6 +28,7 @@ import {
   type FirebaseClients,
   type MessagingClient,
 } from './clients';
+import type { DefaultClients } from '../platform';
 import { FsDocumentReference, type FsMap } from './firestore_values';
 import { toFsMap, type SdkValueKinds } from './sdk_values';
 
@@ -173,9 +174,11 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
 
 let instance: FirebaseClients | undefined;
 
-/** The process-wide clients of the default app, configured by the build's settings. */
-export function defaultClients(): FirebaseClients {
-  instance ??= makeWebClients(settings);
-  return instance;
-}
+export const { defaultClients } = {
+  /** The process-wide clients of the default app, configured by the build's settings. */
+  defaultClients(): FirebaseClients {
+    instance ??= makeWebClients(settings);
+    return instance;
+  },
+} satisfies DefaultClients;
 

@@ -3,6 +3,10 @@
  * delivered them. The adapters convert SDK objects into these, keeping the
  * SDK's field order (maps are real Maps so integer-like keys keep their place).
  */
+import { FsDocumentReference } from '../../brixo/doc_ref';
+
+export { FsDocumentReference };
+
 export class FsTimestamp {
   constructor(
     readonly seconds: number,
@@ -15,16 +19,6 @@ export class FsGeoPoint {
     readonly latitude: number,
     readonly longitude: number,
   ) {}
-}
-
-/** A document in the default database, by its slash-separated path. */
-export class FsDocumentReference {
-  constructor(readonly path: string) {}
-
-  get id(): string {
-    const at = this.path.lastIndexOf('/');
-    return at < 0 ? this.path : this.path.slice(at + 1);
-  }
 }
 
 export class FsBlob {

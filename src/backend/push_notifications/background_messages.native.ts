@@ -13,21 +13,25 @@ import { getApp } from '@react-native-firebase/app';
 import { getIsHeadless, getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
+import type { BackgroundMessages } from '../platform';
+
 /** Nothing to do for a message that no one tapped. */
 export async function handleBackgroundMessage(): Promise<void> {}
 
-export function registerBackgroundMessageHandler(): void {
-  setBackgroundMessageHandler(getMessaging(getApp()), handleBackgroundMessage);
-}
+export const { registerBackgroundMessageHandler, launchedHeadless } = {
+  registerBackgroundMessageHandler(): void {
+    setBackgroundMessageHandler(getMessaging(getApp()), handleBackgroundMessage);
+  },
 
-/**
- * Whether iOS started this process in the background for a message. The
- * flag is set when launching ends and cleared when the app enters the
- * foreground (RNFBMessaging+NSNotificationCenter.m). Android never mounts
- * the root for a background message (it runs a headless task instead) and
- * its getIsHeadless always answers false (NativeRNFBTurboMessaging.java).
- */
-export function launchedHeadless(): Promise<boolean> {
-  if (Platform.OS !== 'ios') return Promise.resolve(false);
-  return getIsHeadless(getMessaging(getApp()));
-}
+  /**
+   * Whether iOS started this process in the background for a message. The
+   * flag is set when launching ends and cleared when the app enters the
+   * foreground (RNFBMessaging+NSNotificationCenter.m). Android never mounts
+   * the root for a background message (it runs a headless task instead) and
+   * its getIsHeadless always answers false (NativeRNFBTurboMessaging.java).
+   */
+  launchedHeadless(): Promise<boolean> {
+    if (Platform.OS !== 'ios') return Promise.resolve(false);
+    return getIsHeadless(getMessaging(getApp()));
+  },
+} satisfies BackgroundMessages;

@@ -1,6 +1,7 @@
 /** The browser has no background messages and no background launch. */
-export function registerBackgroundMessageHandler(): void {}
+import type { BackgroundMessages } from '../platform';
 
-export function launchedHeadless(): Promise<boolean> {
-  return Promise.resolve(false);
-}
+export const { registerBackgroundMessageHandler, launchedHeadless } = {
+  registerBackgroundMessageHandler(): void {},
+  launchedHeadless: (): Promise<boolean> => Promise.resolve(false),
+} satisfies BackgroundMessages;

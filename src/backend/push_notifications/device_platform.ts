@@ -1,8 +1,8 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { DevicePlatform } from './push_notifications_util';
+import type { DevicePlatform } from '../platform';
 
-export const devicePlatform: DevicePlatform = {
+export const devicePlatform = {
   get os() {
     return Platform.OS;
   },
@@ -12,4 +12,4 @@ export const devicePlatform: DevicePlatform = {
   requestPostNotifications: async () =>
     (await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)) ===
     PermissionsAndroid.RESULTS.GRANTED,
-};
+} satisfies DevicePlatform;

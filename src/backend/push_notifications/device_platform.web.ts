@@ -2,9 +2,9 @@
 // would pull the whole of react-native-web into the bundle.
 import { Platform } from 'react-native';
 
-import type { DevicePlatform } from './push_notifications_util';
+import type { DevicePlatform } from '../platform';
 
-export const devicePlatform: DevicePlatform = {
+export const devicePlatform = {
   get os() {
     return Platform.OS;
   },
@@ -13,4 +13,4 @@ export const devicePlatform: DevicePlatform = {
   },
   // Never asked for: the browser is neither Android nor iOS.
   requestPostNotifications: async () => false,
-};
+} satisfies DevicePlatform;

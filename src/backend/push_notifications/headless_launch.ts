@@ -16,6 +16,8 @@
 import { useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
+import { warnUnhandled } from '../../report';
+
 import { launchedHeadless } from './background_messages';
 
 /** True while the root must render nothing: until the launch is known not to be a background one. */
@@ -35,7 +37,7 @@ export function useHeadlessLaunch(isHeadless: boolean | undefined): boolean {
     } else if (isHeadless === undefined) {
       launchedHeadless().then(decide, (error: unknown) => {
         // Not knowing, show the app: a launch that stays blank would be worse.
-        console.warn(error);
+        warnUnhandled(error);
         decide(false);
       });
     }

@@ -2,9 +2,10 @@
  * The page data a tapped notification opens its page with, and how it is
  * made from the notification's data.
  */
-import { describeJsonKind, isJsonObject, parseJsonLossless } from '../../brixo/json';
-import { describeError } from '../../brixo/nav/serialization_util';
-import { log } from '../../log';
+import { JSON_NAMES, isJsonObject, parseJsonLossless } from '../../brixo/json';
+import type { RouteName } from '../../brixo/nav/routes';
+import { describe } from '../../describe';
+import { logFailure } from '../../report';
 import { DeclaredType, getParameter } from './serialization_util';
 
 function isPresent(value: unknown): boolean {
@@ -51,12 +52,17 @@ export class ParameterData {
  * The route names a notification may open, each with its page-data builder.
  * A name missing here never reaches the router.
  */
-export const parametersBuilderMap: ReadonlyMap<string, ParameterDataBuilder> = new Map<string, ParameterDataBuilder>([
+export const parametersBuilderMap: ReadonlyMap<string, ParameterDataBuilder> = new Map<RouteName, ParameterDataBuilder>([
   ['HomePage', ParameterData.none()],
   ['DM_PAGE', ParameterData.none()],
   ['RG_PAGE', async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', DeclaredType.string)]]))],
   ['R_Page', ParameterData.none()],
 ]);
+
+/** Whether a notification may open the route `name` (only the routes of the map above). */
+export function isNotificationRoute(name: string): name is RouteName {
+  return parametersBuilderMap.has(name);
+}
 
 /** The entry `key` of a message's data, own entries only. */
 export function dataEntry(data: Readonly<Record<string, unknown>> | undefined, key: string): unknown {
@@ -120,11 +126,11 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>> 
     }
     const parsed = parseJsonLossless(text);
     if (!isJsonObject(parsed)) {
-      throw new TypeError(`parameter data must be a JSON object, got ${describeJsonKind(parsed)}`);
+      throw new TypeError(`parameter data must be a JSON object, got ${describe(parsed, JSON_NAMES)}`);
     }
     return parsed;
   } catch (error) {
-    log(`Error parsing parameter data: ${describeError(error)}`);
+    logFailure('Error parsing parameter data: ', error);
     return new Map();
   }
 }

@@ -3,15 +3,16 @@ import { flush, renderApp, type AppHarness } from '../../test_support/render_app
 
 import { act, screen } from '@testing-library/react-native';
 
-import type { NavigateOptions } from '../../brixo/nav/nav';
-import { memberPageAddress } from '../../pages/rg_page/rg_page_widget';
+import type { NavigateOptions } from '../../brixo/nav/router';
+import type { RouteName } from '../../brixo/nav/routes';
+import { memberAddress } from '../../pages/rg_page/member_query';
 import { settings } from '../../settings';
 import { FakeFirebase } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
 import { HeldInitialMessaging } from '../../test_support/push_messaging';
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import type { RemoteMessage } from '../firebase/clients';
-import { resetHandledMessageIdsForTests, setPushMessagingClientForTests } from './push_notifications_handler';
+import { resetHandledMessageIdsForTests } from './push_notifications_handler';
 
  
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -39,7 +40,6 @@ beforeEach(() => {
 afterEach(() => {
   app?.unmount();
   app = undefined;
-  setPushMessagingClientForTests(undefined);
   captured.restore();
 });
 
@@ -50,7 +50,7 @@ async function start(firebase = new FakeFirebase()): Promise<AppHarness> {
 }
 
 /** Every push through the router from now on, with its arguments. */
-function recordPushes(harness: AppHarness): jest.SpyInstance<void, [string, NavigateOptions?]> {
+function recordPushes(harness: AppHarness): jest.SpyInstance<void, [RouteName, NavigateOptions?]> {
   return jest.spyOn(harness.router, 'pushNamed');
 }
 
@@ -107,7 +107,7 @@ describe('a tapped notification opens the page it names', () => {
     await tap(harness, { messageId: 'm', data });
     expect(pushes.mock.calls).toEqual([[page, { pathParameters: {}, extra: new Map() }]]);
     expect(harness.stack()).toEqual(['R_Page', page]);
-    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[memberPageAddress(undefined)]]);
+    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[memberAddress(undefined, 'notification').address]]);
     expect(captured.lines).toEqual([]);
   });
 
@@ -219,7 +219,7 @@ describe('each notification acts once', () => {
 
   it('a flood of 1,000 taps with repeated ids, seen by five live handlers, navigates once per distinct id', async () => {
     const harness = await start();
-    for (const page of ['DM_PAGE', 'RG_PAGE', 'R_Page', 'DM_PAGE']) {
+    for (const page of ['DM_PAGE', 'RG_PAGE', 'R_Page', 'DM_PAGE'] as const) {
       await harness.navigate((router) => router.pushNamed(page));
     }
     expect(harness.firebase.messaging.openedListeners.live).toBe(5);
@@ -286,8 +286,7 @@ describe('handler lifetime', () => {
   it('a handler removed before the launching notification arrives leaves it to the next handler, which opens it once', async () => {
     const messaging = new HeldInitialMessaging();
     messaging.initialMessage = { messageId: 'launch', data: { initialPageName: 'RG_PAGE' } };
-    setPushMessagingClientForTests(messaging);
-    const harness = await start();
+    const harness = await start(new FakeFirebase({ messaging }));
     expect(messaging.waiting).toBe(1);
 
     // The landing page's handler goes before it hears of the launching notification;
@@ -313,10 +312,9 @@ describe('handler lifetime', () => {
 
   it('a failed request for the launching notification leaves only that handler deaf', async () => {
     const messaging = new HeldInitialMessaging();
-    setPushMessagingClientForTests(messaging);
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
-      const harness = await start();
+      const harness = await start(new FakeFirebase({ messaging }));
       const failure = new Error('messaging is not available');
       await act(async () => messaging.failNext(failure));
       expect(warn).toHaveBeenCalledWith(failure);

@@ -7,13 +7,13 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import type { Subscription } from 'rxjs';
 
-import { describeError } from '../../brixo/nav/serialization_util';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { SplashView } from '../../brixo/splash_view';
-import { log } from '../../log';
+import { describe } from '../../describe';
+import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
-import { defaultClients } from '../firebase/default_clients';
-import { dataEntry, getInitialParameterData, parametersBuilderMap } from './parameter_data';
+import { useFirebaseClients } from '../firebase/clients_scope';
+import { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } from './parameter_data';
 
 /** Ids only ever join. A message without an id counts as the id `undefined`. */
 const _handledMessageIds = new Set<string | undefined>();
@@ -27,18 +27,6 @@ const _handledMessageIds = new Set<string | undefined>();
  * answer comes after and finds it here.
  */
 const _unopenedInitialMessages: RemoteMessage[] = [];
-
-let messagingOverride: MessagingClient | undefined;
-
-/** The messaging client of the default app, looked up when first needed. */
-function messagingClient(): MessagingClient {
-  return messagingOverride ?? defaultClients().messaging;
-}
-
-/** Tests: handlers mounted from now on use `client` (undefined goes back to the default app's). */
-export function setPushMessagingClientForTests(client: MessagingClient | undefined): void {
-  messagingOverride = client;
-}
 
 /** Tests: forget every handled message id and any launching notification kept, as in a fresh process. */
 export function resetHandledMessageIdsForTests(): void {
@@ -69,12 +57,11 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
   try {
     const initialPageName = dataEntry(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') {
-      throw new TypeError(`"initialPageName" must be a text, got ${describeValue(initialPageName)}`);
+      throw new TypeError(`"initialPageName" must be a text, got ${describe(initialPageName)}`);
     }
     const initialParameterData = getInitialParameterData(message.data);
-    const builder = parametersBuilderMap.get(initialPageName);
-    if (builder !== undefined) {
-      const parameterData = await builder(initialParameterData);
+    if (isNotificationRoute(initialPageName)) {
+      const parameterData = await parametersBuilderMap.get(initialPageName)!(initialParameterData);
       if (!place.isMounted()) {
         throw stateError(`the handler left the view tree before it could open "${initialPageName}"`);
       }
@@ -84,16 +71,9 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
       });
     }
   } catch (error) {
-    log(`Error: ${describeError(error)}`);
+    logFailure('Error: ', error);
   }
   if (place.isMounted()) place.setLoading(false);
-}
-
-function describeValue(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  return typeof value;
 }
 
 /**
@@ -118,14 +98,10 @@ async function handleOpenedPushNotification(
   subscribe(messaging.openedMessages().subscribe((message) => void _handlePushNotification(place, message)));
 }
 
-function reportUnhandled(error: unknown): void {
-  // The platform's report of an unhandled asynchronous failure; the app goes on.
-  console.warn(error);
-}
-
 /** Wraps every page once loading ends; shows the splash image while a notification is handled. */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
   const router = useBxRouter();
+  const clients = useFirebaseClients();
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -138,9 +114,9 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
         if (mounted) setLoading(next);
       },
     };
-    handleOpenedPushNotification(place, messagingClient(), (made) => {
+    handleOpenedPushNotification(place, clients().messaging, (made) => {
       subscription = made;
-    }).catch(reportUnhandled);
+    }).catch(warnUnhandled);
     return () => {
       mounted = false;
       subscription?.unsubscribe();

@@ -4,7 +4,8 @@ import { makeAuthenticatedUserStream } from '../../auth/firebase/auth_util';
 import { FakeAuthUser, FakeFirebase, flushMicrotasks } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
 import { CallableError } from '../firebase/clients';
-import { PERMISSION_OPTIONS, makeFcmTokenUserStream, type DevicePlatform } from './push_notifications_util';
+import type { DevicePlatform } from '../platform';
+import { PERMISSION_OPTIONS, makeFcmTokenUserStream } from './push_notifications_util';
 
 const alice = new FakeAuthUser('alice');
 const bob = new FakeAuthUser('bob');

@@ -19,21 +19,13 @@ import {
 } from 'rxjs';
 
 import { authenticatedUserStream } from '../../auth/firebase/auth_util';
+import { reportNonFatal } from '../../report';
 import { makeCloudCall } from '../cloud_calls/cloud_calls';
 import type { FunctionsClient, MessagingClient, PermissionOptions } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';
+import type { DevicePlatform } from '../platform';
 import type { UsersRecord } from '../schema/users_record';
 import { devicePlatform } from './device_platform';
-
-/** What token registration needs to know of the device it runs on. */
-export interface DevicePlatform {
-  /** "ios", "android", "web", ... */
-  readonly os: string;
-  /** The Android API level on Android. */
-  readonly version: number | string;
-  /** Asks for Android's POST_NOTIFICATIONS runtime permission; true when granted. */
-  requestPostNotifications(): Promise<boolean>;
-}
 
 /** A user's document path with one of the device's registration tokens. */
 export class UserTokenInfo {
@@ -63,18 +55,6 @@ export const PERMISSION_OPTIONS: PermissionOptions = {
  */
 const ANDROID_POST_NOTIFICATIONS_API = 33;
 
-/**
- * A failure that a pipeline must not die of, handed to the platform's report
- * of uncaught errors as a non-fatal one (the root listens without an error
- * handler, and one bad path must not stop registration for the next).
- */
-export function reportUnhandled(error: unknown): void {
-  type Handler = (error: unknown, isFatal?: boolean) => void;
-  const errorUtils = (globalThis as { ErrorUtils?: { getGlobalHandler(): Handler } }).ErrorUtils;
-  if (errorUtils) errorUtils.getGlobalHandler()(error, false);
-  else void Promise.reject(error);
-}
-
 export interface TokenStreamDeps {
   messaging: MessagingClient;
   platform: DevicePlatform;
@@ -85,7 +65,7 @@ export interface TokenStreamDeps {
 export function makeGetFcmTokenStream({
   messaging,
   platform,
-  reportError = reportUnhandled,
+  reportError = reportNonFatal,
 }: TokenStreamDeps): (userPath: string) => Observable<UserTokenInfo> {
   // Notifications allowed: the token, which may be absent; else absent without asking.
   const permittedToken = async (): Promise<string | null> => {

@@ -6,18 +6,24 @@
 import { Color, colorFromCssString } from '../../brixo/color';
 import { DateTime, DateTimeRange } from '../../brixo/date_time';
 import { docRefFromPath } from '../../brixo/doc_ref';
-import { describeJsonKind } from '../../brixo/json';
+import { JSON_NAMES } from '../../brixo/json';
 import { LatLng } from '../../brixo/lat_lng';
 import {
   dateTimeRangeFromString,
-  describeError,
   latLngFromString,
   placeFromString,
 } from '../../brixo/nav/serialization_util';
 import { BxPlace } from '../../brixo/place';
 import { BxUploadedFile, uploadedFileFromString } from '../../brixo/uploaded_file';
-import { log } from '../../log';
+import { describe, type KindName } from '../../describe';
+import { logFailure } from '../../report';
 import { FsDocumentReference } from '../firebase/firestore_values';
+
+/** Names for what the "other" kind meets: a path read as a reference is named with its path. */
+const OTHER_NAMES: readonly KindName[] = [
+  [(value) => value instanceof FsDocumentReference, (value) => `a document reference to ${JSON.stringify((value as FsDocumentReference).path)}`],
+  ...JSON_NAMES,
+];
 
 type Row =
   | 'string'
@@ -89,7 +95,7 @@ export class DeclaredType<T> {
 }
 
 function wrongKind(type: DeclaredType<unknown>, value: unknown): TypeError {
-  return new TypeError(`expected a value for ${type.name}, got ${describeJsonKind(value)}`);
+  return new TypeError(`expected a value for ${type.name}, got ${describe(value, JSON_NAMES)}`);
 }
 
 function text(type: DeclaredType<unknown>, value: unknown): string {
@@ -125,11 +131,7 @@ function decode(type: DeclaredType<unknown>, value: unknown): unknown {
       const result: unknown = typeof value === 'string' ? docRefFromPath(value) : value;
       const accepts: (candidate: unknown) => boolean = type.check;
       if (!accepts(result)) {
-        const got =
-          result instanceof FsDocumentReference
-            ? `a document reference to ${JSON.stringify(result.path)}`
-            : describeJsonKind(result);
-        throw new TypeError(`expected a value for ${type.name}, got ${got}`);
+        throw new TypeError(`expected a value for ${type.name}, got ${describe(result, OTHER_NAMES)}`);
       }
       return result;
     }
@@ -165,7 +167,7 @@ export function getParameter<T>(
     if (!declaredType.check(result)) throw wrongKind(declaredType, result);
     return result;
   } catch (error) {
-    log(`Error parsing parameter "${paramName}": ${describeError(error)}`);
+    logFailure(`Error parsing parameter "${paramName}": `, error);
     return undefined;
   }
 }

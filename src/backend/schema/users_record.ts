@@ -12,9 +12,10 @@ import { Observable, filter, map } from 'rxjs';
 import { DateTime } from '../../brixo/date_time';
 import { CollectionReference } from '../../brixo/doc_ref';
 import { hashString } from '../../brixo/lat_lng';
+import { describe } from '../../describe';
 import type { DocumentSnapshot, FirebaseClients, FirestoreClient } from '../firebase/clients';
 import type { FsDocumentReference } from '../firebase/firestore_values';
-import { type DataMap, dataValueToString, describeStored, mapFromFirestore } from './util/firestore_util';
+import { type DataMap, dataValueToString, mapFromFirestore, STORED_NAMES } from './util/firestore_util';
 
 export abstract class FirestoreRecord {
   constructor(
@@ -80,7 +81,7 @@ export class UsersRecord extends FirestoreRecord {
       if (value === undefined || value === null) continue;
       const ok = kind === 'text' ? typeof value === 'string' : value instanceof DateTime;
       if (!ok) {
-        throw new TypeError(`"${key}" of ${this.reference.path} must be ${kind}, got ${describeStored(value)}`);
+        throw new TypeError(`"${key}" of ${this.reference.path} must be ${kind}, got ${describe(value, STORED_NAMES)}`);
       }
     }
   }

@@ -1,4 +1,4 @@
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import type { BaseAuthUser } from '../auth_user';
 import { ChangeNotifier } from '../change_notifier';
 
 /**
@@ -16,10 +16,6 @@ export class AppStateNotifier extends ChangeNotifier {
   /** A fresh notifier (tests); the process uses `instance`. */
   static create(): AppStateNotifier {
     return new AppStateNotifier();
-  }
-
-  static resetForTests(): void {
-    AppStateNotifier._instance = undefined;
   }
 
   firstUser: BaseAuthUser | undefined;

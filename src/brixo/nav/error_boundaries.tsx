@@ -6,12 +6,11 @@
  */
 import { Component, createContext, Fragment, type ReactNode } from 'react';
 
-import { log } from '../../log';
+import { logFailure, warnUnhandled } from '../../report';
 import { SplashView } from '../splash_view';
-import { describeError } from './serialization_util';
 
 function report(error: unknown): void {
-  log(`Error: ${describeError(error)}`);
+  logFailure('Error: ', error);
 }
 
 export interface RouterRestart {
@@ -110,8 +109,9 @@ export class PageErrorBoundary extends Component<PageProps, { failed: boolean }>
     report(error);
     try {
       this.props.recover();
-    } catch {
-      // The reset itself failed: the splash art stays, and the page's error was the one to log.
+    } catch (error) {
+      // The reset itself failed: the splash art stays; the page's error was the line to log.
+      warnUnhandled(error);
     }
   }
 

@@ -10,7 +10,7 @@ import { flush, renderApp, type AppHarness } from '../../test_support/render_app
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import { SplashView } from '../splash_view';
 import { RootErrorBoundary } from './error_boundaries';
-import { ERROR_ROUTE } from './nav';
+import { ERROR_ROUTE } from './routes';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({
   // Never settles: an entry page stays on screen for the length of a test.

@@ -4,9 +4,10 @@
  * route as it is. The readers raise their errors; the callers that face
  * outside input catch them and log one line.
  */
-import { log } from '../../log';
+import { describe } from '../../describe';
+import { logFailure } from '../../report';
 import { DateTime, DateTimeRange } from '../date_time';
-import { describeJsonKind, isJsonObject, parseJsonLossless, type JsonValue } from '../json';
+import { JSON_NAMES, isJsonObject, parseJsonLossless, type JsonValue } from '../json';
 import { LatLng } from '../lat_lng';
 import { BxPlace } from '../place';
 
@@ -16,16 +17,6 @@ export enum ParamType {
   string = 'string',
 }
 
-/** The description printed after a fixed failure message; never throws. */
-export function describeError(error: unknown): string {
-  try {
-    if (error instanceof Error) return `${error.name}: ${error.message}`;
-    return String(error);
-  } catch {
-    return 'unprintable error';
-  }
-}
-
 /** The route text of a parameter value; absent for an absent value or a failure (logged). */
 export function serializeParam(param: unknown, paramType: ParamType, isList = false): string | undefined {
   try {
@@ -33,12 +24,12 @@ export function serializeParam(param: unknown, paramType: ParamType, isList = fa
     if (isList) throw new TypeError('list route parameters have no text form');
     switch (paramType) {
       case ParamType.string:
-        if (typeof param !== 'string') throw new TypeError(`expected text, got ${describeJsonKind(param)}`);
+        if (typeof param !== 'string') throw new TypeError(`expected text, got ${describe(param, JSON_NAMES)}`);
         return param;
     }
     throw new TypeError(`unknown parameter type ${String(paramType)}`);
   } catch (error) {
-    log(`Error serializing parameter: ${describeError(error)}`);
+    logFailure('Error serializing parameter: ', error);
     return undefined;
   }
 }
@@ -85,12 +76,12 @@ const placeTextKeys = ['name', 'address', 'city', 'state', 'country', 'zipCode']
 /** A place from its JSON object text; raises an error on bad input. */
 export function placeFromString(text: string): BxPlace {
   const json = parseJsonLossless(text);
-  if (!isJsonObject(json)) throw new TypeError(`a place must be a JSON object, got ${describeJsonKind(json)}`);
+  if (!isJsonObject(json)) throw new TypeError(`a place must be a JSON object, got ${describe(json, JSON_NAMES)}`);
 
   let latLng: LatLng | undefined = LatLng.zero;
   if (json.has('latLng')) {
     const value = json.get('latLng');
-    if (typeof value !== 'string') throw new TypeError(`"latLng" must be text, got ${describeJsonKind(value)}`);
+    if (typeof value !== 'string') throw new TypeError(`"latLng" must be text, got ${describe(value, JSON_NAMES)}`);
     latLng = latLngFromString(value);
     if (latLng === undefined) throw new SyntaxError(`"latLng" must be "lat,lng", got ${JSON.stringify(value)}`);
   }
@@ -98,7 +89,7 @@ export function placeFromString(text: string): BxPlace {
   const texts = placeTextKeys.map((key) => {
     const value: JsonValue = json.get(key) ?? null;
     if (value === null) return '';
-    if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${describeJsonKind(value)}`);
+    if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${describe(value, JSON_NAMES)}`);
     return value;
   });
   const [name, address, city, state, country, zipCode] = texts;

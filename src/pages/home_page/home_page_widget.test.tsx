@@ -1,10 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
 
 import type { RemoteMessage } from '../../backend/firebase/clients';
-import { setPushMessagingClientForTests } from '../../backend/push_notifications/push_notifications_handler';
 import { createAssetPlayer, type AssetPlayer } from '../../brixo/asset_audio';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
-import { FakeMessaging } from '../../test_support/fake_firebase';
+import { FakeFirebase, FakeMessaging } from '../../test_support/fake_firebase';
 import { fakeSignedInUser, renderApp } from '../../test_support/render_app';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDeviceLanguage: jest.fn() }));
@@ -148,13 +147,13 @@ class LaunchedBy extends FakeMessaging {
 
 describe('entry page after a notification launch', () => {
   let launches = 0;
-  function launchFrom(initialPageName: string): void {
+  /** The clients of a launch from a notification that names `initialPageName`. */
+  function launchFrom(initialPageName: string): FakeFirebase {
     launches += 1;
-    setPushMessagingClientForTests(new LaunchedBy({ messageId: `launch-${launches}`, data: { initialPageName } }));
+    return new FakeFirebase({ messaging: new LaunchedBy({ messageId: `launch-${launches}`, data: { initialPageName } }) });
   }
 
   beforeEach(() => jest.mocked(detectDeviceLanguage).mockClear());
-  afterEach(() => setPushMessagingClientForTests(undefined));
 
   it.each([
     ['th-TH', 'R_Page'],
@@ -163,9 +162,9 @@ describe('entry page after a notification launch', () => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
     const sound = fakePlayer();
     jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
-    launchFrom('DM_PAGE');
+    const firebase = launchFrom('DM_PAGE');
 
-    const app = await renderApp({ initialLocation: '/' });
+    const app = await renderApp({ initialLocation: '/', firebase });
     await advance(100);
     expect(app.stack()).toEqual(['_initialize', 'DM_PAGE']);
     // Covered, the entry page never leaves by itself.
@@ -187,8 +186,8 @@ describe('entry page after a notification launch', () => {
 
   it('signed in: back from the game page shows the landing page', async () => {
     jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
-    launchFrom('DM_PAGE');
-    const app = await renderApp({ initialLocation: '/', user: fakeSignedInUser() });
+    const firebase = launchFrom('DM_PAGE');
+    const app = await renderApp({ initialLocation: '/', user: fakeSignedInUser(), firebase });
     await advance(100);
     expect(app.stack()).toEqual(['_initialize', 'DM_PAGE']);
     expect(app.pressBack()).toBe(true);

@@ -12,8 +12,9 @@ import { createAssetPlayer } from '../../brixo/asset_audio';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
+import { warnUnhandled } from '../../report';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
 import { HomePageModel } from './home_page_model';
 
@@ -28,11 +29,6 @@ function delay(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-function report(error: unknown): void {
-  // Reported like any unhandled asynchronous failure; nothing is shown.
-  console.warn(error);
-}
-
 /**
  * `isActive`: the page is still mounted and on top. A page covered in the
  * meantime (a tapped notification pushed its page) must not throw the
@@ -43,7 +39,7 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
     model.detectedLocale = await detectDeviceLanguage();
   } catch (error) {
     // Without a locale the user still takes the default road instead of staying on the splash.
-    report(error);
+    warnUnhandled(error);
     model.detectedLocale = undefined;
   }
   if (!isActive()) return false;
@@ -51,7 +47,7 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
   const player = model.startupSoundPlayer;
   if (player.playing) await player.untilStopped();
   player.setVolume(1.0);
-  player.loadAndPlay(STARTUP_SOUND).catch(report);
+  player.loadAndPlay(STARTUP_SOUND).catch(warnUnhandled);
   await delay(SOUND_MS);
   model.startupSoundPlayer?.stop();
   if (!isActive()) return false;
@@ -91,7 +87,7 @@ export function HomePageWidget() {
           .then((left) => {
             model.gateDone = left;
           })
-          .catch(report)
+          .catch(warnUnhandled)
           .finally(() => {
             model.gateRunning = false;
           });

@@ -21,12 +21,9 @@ import { useBxAppState } from '../../app_state';
 import { usePageModel } from '../../brixo/brixo_model';
 import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter } from '../../brixo/nav/nav';
-import { withoutNulls } from '../../brixo/nav/route_params';
-import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
+import { useBxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
-import { settings } from '../../settings';
-import { LOGIN_QUERY, REGISTER_QUERY } from '../rg_page/member_query';
+import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_query';
 import { RPageModel } from './r_page_model';
 
 const images = {
@@ -134,10 +131,8 @@ export function RPageWidget() {
   const depositSize = { width: panelWidth, height: panelWidth / ASPECT_RATIOS.deposit };
   const loginSize = { height: buttonHeight, width: Math.min(buttonHeight * ASPECT_RATIOS.login, panelWidth / 2) };
 
-  const openMemberPage = (query: string) =>
-    router.goNamed('RG_PAGE', {
-      queryParameters: withoutNulls({ type: serializeParam(query + settings.referralId, ParamType.string) }),
-    });
+  const openMemberPage = (query: typeof REGISTER_QUERY | typeof LOGIN_QUERY) =>
+    router.goNamed('RG_PAGE', { queryParameters: memberPageQuery(query) });
 
   return (
     <TapCatcher testID="r-page" focusNode={model.pageFocusNode}>

@@ -12,10 +12,18 @@
  *
  * A refused `type` opens the app's own login query instead.
  */
+import { withoutNulls } from '../../brixo/nav/route_params';
+import type { QueryOf } from '../../brixo/nav/routes';
+import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
 import { settings } from '../../settings';
 
 export const REGISTER_QUERY = '?action=register&id=';
 export const LOGIN_QUERY = '?action=login&id=';
+
+/** The member page's query for one of the app's own two queries, with the configured referral identifier. */
+export function memberPageQuery(query: typeof REGISTER_QUERY | typeof LOGIN_QUERY): QueryOf<'RG_PAGE'> {
+  return withoutNulls({ type: serializeParam(query + settings.referralId, ParamType.string) });
+}
 
 export type TypeSource = 'location' | 'notification';
 

@@ -15,29 +15,16 @@ import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/nav';
-import { withoutNulls } from '../../brixo/nav/route_params';
-import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
+import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
-import { settings } from '../../settings';
-import { LOGIN_QUERY, memberAddress, refusedTypeLine, type TypeSource } from './member_query';
+import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type TypeSource } from './member_query';
 import { RgPageModel } from './rg_page_model';
-
-/**
- * The login address followed by `type` as it is: no separator, no encoding.
- * Without a `type` the bare login address opens (never the address followed by "null").
- */
-export function memberPageAddress(type: string | undefined): string {
-  return settings.loginUrl + (type ?? '');
-}
 
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
 export function goHome(router: BxRouter): void {
   if (router.canPop()) router.pop();
-  router.pushNamed('RG_PAGE', {
-    queryParameters: withoutNulls({ type: serializeParam(LOGIN_QUERY + settings.referralId, ParamType.string) }),
-  });
+  router.pushNamed('RG_PAGE', { queryParameters: memberPageQuery(LOGIN_QUERY) });
 }
 
 /** Pages whose refused `type` has been logged: one line per page, however often it mounts. */

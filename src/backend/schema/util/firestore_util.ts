@@ -6,6 +6,7 @@
  */
 import { DateTime } from '../../../brixo/date_time';
 import { LatLng, formatDouble } from '../../../brixo/lat_lng';
+import { describe, type KindName } from '../../../describe';
 import { FsBlob, FsDocumentReference, FsGeoPoint, FsTimestamp } from '../../firebase/firestore_values';
 
 export type DataMap = Map<string, unknown>;
@@ -75,7 +76,7 @@ export function mergeNestedFields(data: DataMap): DataMap {
 function convertList<T>(list: unknown[], isKind: (value: unknown) => value is T, kind: string, convert: (value: T) => unknown) {
   return list.map((element, index) => {
     if (!isKind(element)) {
-      throw new TypeError(`a list of ${kind} holds ${describeStored(element)} at index ${index}`);
+      throw new TypeError(`a list of ${kind} holds ${describe(element, STORED_NAMES)} at index ${index}`);
     }
     return convert(element);
   });
@@ -85,19 +86,13 @@ const isTimestamp = (value: unknown): value is FsTimestamp => value instanceof F
 const isGeoPoint = (value: unknown): value is FsGeoPoint => value instanceof FsGeoPoint;
 const isMap = (value: unknown): value is DataMap => value instanceof Map;
 
-/** Names the kind of a stored or converted value, for error descriptions. */
-export function describeStored(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'a list';
-  if (isMap(value)) return 'a map';
-  if (isTimestamp(value)) return 'a timestamp';
-  if (isGeoPoint(value)) return 'a geo point';
-  if (value instanceof FsDocumentReference) return 'a document reference';
-  if (value instanceof FsBlob) return 'a blob';
-  if (typeof value === 'string') return 'text';
-  if (typeof value === 'object') return `a ${(value as object).constructor?.name ?? 'value'}`;
-  return `a ${typeof value}`;
-}
+/** How messages name the stored values of a document. */
+export const STORED_NAMES: readonly KindName[] = [
+  [isTimestamp, () => 'a timestamp'],
+  [isGeoPoint, () => 'a geo point'],
+  [(value) => value instanceof FsDocumentReference, () => 'a document reference'],
+  [(value) => value instanceof FsBlob, () => 'a blob'],
+];
 
 /**
  * A new map of the document's values converted for the app. Merges `data`

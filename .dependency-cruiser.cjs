@@ -1,0 +1,37 @@
+/**
+ * Import rules of the app, checked by `npm run depcheck` (part of `npm test`).
+ * Type-only imports count: a cycle through types still ties the files together.
+ * Run once per platform (TOLVANE_DEPCHECK_PLATFORM=native|web) so that both
+ * sides of every `.native.ts`/`.web.ts` pair are followed.
+ */
+const platform = process.env.TOLVANE_DEPCHECK_PLATFORM === 'web' ? 'web' : 'native';
+const suffixed = (suffix) => ['.ts', '.tsx', '.js', '.mjs', '.cjs'].map((ext) => suffix + ext);
+
+module.exports = {
+  forbidden: [
+    {
+      name: 'no-cycle',
+      severity: 'error',
+      comment: 'Files that import each other cannot be understood, tested or loaded on their own.',
+      from: {},
+      to: { circular: true },
+    },
+    {
+      name: 'kit-stays-below-the-app',
+      severity: 'error',
+      comment:
+        'The kit (src/brixo) serves the pages and the back end; only the route table may name pages.',
+      from: { path: '^src/brixo/', pathNot: ['^src/brixo/nav/nav\\.tsx$', '\\.test\\.tsx?$'] },
+      to: { path: ['^src/pages/', '^src/backend/', '^src/auth/', '^src/custom_code/', '^src/main\\.', '^src/app_state\\.'] },
+    },
+  ],
+  options: {
+    doNotFollow: { path: 'node_modules' },
+    exclude: { path: '(^|/)(node_modules|__fixtures__|test_support)/|\\.test\\.tsx?$' },
+    tsPreCompilationDeps: true,
+    tsConfig: { fileName: 'tsconfig.json' },
+    enhancedResolveOptions: {
+      extensions: [...suffixed(`.${platform}`), ...suffixed(''), '.json'],
+    },
+  },
+};
