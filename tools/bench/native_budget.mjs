@@ -3,10 +3,12 @@
 // `node tools/bench/native_budget.mjs`. Not a test: it prints a table.
 // `--strict` makes a FAIL exit non-zero.
 import { spawn } from 'node:child_process';
-import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { blankProject } from './blank_project.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -36,24 +38,6 @@ function exportNative(cwd, outDir, env) {
   });
 }
 
-/** The web benchmark's blank app, as a project of its own for Android and iOS. */
-function blankProject() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-blank-native-'));
-  cpSync(path.join(here, 'blank'), dir, { recursive: true });
-  cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  cpSync(path.join(root, 'assets/images/tolvane.jpeg'), path.join(dir, 'assets/tolvane.jpeg'));
-  const app = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
-  app.expo.platforms = PLATFORMS;
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify(app, null, 2));
-  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'tolvane-bench-blank', private: true, main: 'index.js', dependencies: pkg.dependencies }, null, 2),
-  );
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
-}
-
 /** Bytes of each platform's Hermes bundle, as the export's metadata names it. */
 function bundleBytes(dist) {
   const meta = JSON.parse(readFileSync(path.join(dist, 'metadata.json'), 'utf8'));
@@ -69,7 +53,7 @@ function bundleBytes(dist) {
 const kb = (n) => `${(n / 1024).toFixed(0)} KB`;
 
 const work = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-native-'));
-const blankDir = blankProject();
+const blankDir = blankProject({ prefix: 'tolvane-bench-blank-native-', platforms: PLATFORMS });
 try {
   console.log('building the app and the blank app (expo export, Android and iOS) ...');
   const t0 = Date.now();

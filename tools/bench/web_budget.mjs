@@ -4,7 +4,7 @@
 //
 //   BENCH_RUNS=<n>   launches per app for the medians (default 7)
 import { spawn } from 'node:child_process';
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -13,6 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { recorder, WATCHED } from '../../e2e/app.mjs';
 import { launch, newContext } from '../../e2e/browser.mjs';
 import { serve } from '../../e2e/server.mjs';
+import { blankProject } from './blank_project.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -41,21 +42,6 @@ function exportWeb(projectRoot, outDir, env) {
     cwd: projectRoot,
     env: { TMPDIR: tmp, EXPO_OFFLINE: '1', TOLVANE_QUIET_CONFIG: '1', ...env },
   });
-}
-
-/** The blank app as a project of its own that uses the root node_modules. */
-function blankProject() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-bench-blank-'));
-  cpSync(path.join(here, 'blank'), dir, { recursive: true });
-  cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
-  cpSync(path.join(root, 'assets/images/tolvane.jpeg'), path.join(dir, 'assets/tolvane.jpeg'));
-  const pkg = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
-  writeFileSync(
-    path.join(dir, 'package.json'),
-    JSON.stringify({ name: 'tolvane-bench-blank', private: true, main: 'index.js', dependencies: pkg.dependencies }, null, 2),
-  );
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  return dir;
 }
 
 /** gzip -9 sizes of the scripts that index.html loads. */
@@ -245,7 +231,7 @@ async function main() {
   const blankDist = path.join(outRoot, 'blank');
   const appServer = await serve(appDist);
   const blankServer = await serve(blankDist);
-  const blankDir = blankProject();
+  const blankDir = blankProject({ prefix: 'tolvane-bench-blank-' });
   const rows = [];
   const notes = [];
   try {
