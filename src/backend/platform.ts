@@ -22,6 +22,8 @@ export interface DevicePlatform {
 /** background_messages: messages that reach the app while it is in the background. */
 export interface BackgroundMessages {
   registerBackgroundMessageHandler(): void;
+  /** Whether a background launch mounts the root at all (only iOS does). */
+  readonly backgroundLaunchMountsRoot: boolean;
   /** Whether the platform started this process in the background for a message. */
   launchedHeadless(): Promise<boolean>;
 }

@@ -17,10 +17,12 @@ export const backgroundLaunch = {
   },
 };
 
-export const { registerBackgroundMessageHandler, launchedHeadless } = {
+export const { registerBackgroundMessageHandler, backgroundLaunchMountsRoot, launchedHeadless } = {
   registerBackgroundMessageHandler(): void {
     backgroundLaunch.registrations += 1;
   },
+  // As on iOS, the one platform where the question arises.
+  backgroundLaunchMountsRoot: true,
   launchedHeadless(): Promise<boolean> {
     backgroundLaunch.questions += 1;
     const answer = backgroundLaunch.headless;

@@ -18,10 +18,12 @@ import type { BackgroundMessages } from '../platform';
 /** Nothing to do for a message that no one tapped. */
 export async function handleBackgroundMessage(): Promise<void> {}
 
-export const { registerBackgroundMessageHandler, launchedHeadless } = {
+export const { registerBackgroundMessageHandler, backgroundLaunchMountsRoot, launchedHeadless } = {
   registerBackgroundMessageHandler(): void {
     setBackgroundMessageHandler(getMessaging(getApp()), handleBackgroundMessage);
   },
+
+  backgroundLaunchMountsRoot: Platform.OS === 'ios',
 
   /**
    * Whether iOS started this process in the background for a message. The

@@ -1,7 +1,8 @@
 /** The browser has no background messages and no background launch. */
 import type { BackgroundMessages } from '../platform';
 
-export const { registerBackgroundMessageHandler, launchedHeadless } = {
+export const { registerBackgroundMessageHandler, backgroundLaunchMountsRoot, launchedHeadless } = {
   registerBackgroundMessageHandler(): void {},
+  backgroundLaunchMountsRoot: false,
   launchedHeadless: (): Promise<boolean> => Promise.resolve(false),
 } satisfies BackgroundMessages;

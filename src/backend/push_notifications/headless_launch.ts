@@ -18,11 +18,15 @@ import { AppState } from 'react-native';
 
 import { warnUnhandled } from '../../report';
 
-import { launchedHeadless } from './background_messages';
+import { backgroundLaunchMountsRoot, launchedHeadless } from './background_messages';
 
 /** True while the root must render nothing: until the launch is known not to be a background one. */
 export function useHeadlessLaunch(isHeadless: boolean | undefined): boolean {
-  const [headless, setHeadless] = useState<boolean | undefined>(isHeadless);
+  // Known at once in the foreground, and where a background launch never mounts the root, so an
+  // ordinary launch draws on its first render instead of one effect later.
+  const [headless, setHeadless] = useState<boolean | undefined>(() =>
+    AppState.currentState === 'active' || !backgroundLaunchMountsRoot ? false : isHeadless,
+  );
 
   useEffect(() => {
     let live = true;
