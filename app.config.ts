@@ -29,7 +29,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   const root = config._internal?.projectRoot ?? process.cwd();
   const exists = (file: string) => existsSync(resolve(root, file));
   const targets = nativeTargets(process.argv, env);
-  const production = bundledProductionFlag(env) !== '';
+  const productionFlag = bundledProductionFlag(env);
+  const production = productionFlag !== '';
 
   const problems: Problem[] = [];
   if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
@@ -48,19 +49,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     throw error;
   }
   // Only EXPO_PUBLIC_* values are inlined into the bundle, which checks them again at start-up.
-  process.env[ENV.production] = bundledProductionFlag(env);
+  process.env[ENV.production] = productionFlag;
 
   // The platforms this command builds, or both when it builds neither.
   const needed = targets.size ? [...targets] : PLATFORMS;
-  const haveFirebase = needed.every((p) => exists(firebaseFiles[p]));
+  const present: Record<NativePlatform, boolean> = { android: exists(firebaseFiles.android), ios: exists(firebaseFiles.ios) };
+  const haveFirebase = needed.every((p) => present[p]);
   if (!haveFirebase && process.env.TOLVANE_QUIET_CONFIG !== '1') {
     console.warn(
       `Native Firebase configuration not found (${needed.map((p) => firebaseFiles[p]).join(', ')}); ` +
         'Android and iOS builds leave Firebase out until it is in place (the web build does not need it).',
     );
   }
-  const androidFirebase = haveFirebase && exists(firebaseFiles.android);
-  const iosFirebase = haveFirebase && exists(firebaseFiles.ios);
+  const androidFirebase = haveFirebase && present.android;
+  const iosFirebase = haveFirebase && present.ios;
 
   return {
     ...config,

@@ -38,6 +38,23 @@ async function frameShowing(page, src) {
   return { element, frame };
 }
 
+/** Puts a link to `href` with `target` on top of the frame's page, for a real tap; its locator. */
+async function addLink(frame, id, href, target) {
+  await frame.evaluate(
+    ({ id, href, target }) => {
+      const link = document.createElement('a');
+      link.id = id;
+      link.href = href;
+      link.target = target;
+      link.textContent = id;
+      link.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:12px;background:#fff';
+      document.body.append(link);
+    },
+    { id, href, target },
+  );
+  return frame.locator(`#${id}`);
+}
+
 async function assertFrameAttributes(element) {
   const sandbox = (await element.getAttribute('sandbox')).split(/\s+/).sort();
   assert.deepEqual(sandbox, SANDBOX);
@@ -59,16 +76,8 @@ async function assertCannotLeaveTheApp(page, frame) {
       return error.name;
     }
   }, new URL('/rPage?escaped=script', env.baseUrl).href);
-  await frame.evaluate((target) => {
-    const link = document.createElement('a');
-    link.id = 'e2e-escape';
-    link.href = target;
-    link.target = '_top';
-    link.textContent = 'leave';
-    link.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:12px;background:#fff';
-    document.body.append(link);
-  }, new URL('/rPage?escaped=link', env.baseUrl).href);
-  await frame.locator('#e2e-escape').click();
+  const escape = await addLink(frame, 'e2e-escape', new URL('/rPage?escaped=link', env.baseUrl).href, '_top');
+  await escape.click();
   // Give a navigation, had one started, the time to land.
   await page.waitForTimeout(750);
   assert.equal(page.url(), before, `the frame took the app away (script: ${scripted})`);
@@ -117,16 +126,8 @@ describe('the web view frame', () => {
       // Without allow-modals the sandboxed frame's alert() is dropped.
       await frame.evaluate(() => alert('from the frame'));
 
-      await frame.evaluate((target) => {
-        const link = document.createElement('a');
-        link.id = 'e2e-popup';
-        link.href = target;
-        link.target = '_blank';
-        link.textContent = 'open';
-        link.style.cssText = 'position:fixed;top:0;left:0;z-index:99999;padding:12px;background:#fff';
-        document.body.append(link);
-      }, env.loginUrl + loginQuery());
-      const [popup] = await Promise.all([context.waitForEvent('page'), frame.locator('#e2e-popup').click()]);
+      const open = await addLink(frame, 'e2e-popup', env.loginUrl + loginQuery(), '_blank');
+      const [popup] = await Promise.all([context.waitForEvent('page'), open.click()]);
       await popup.waitForLoadState('load');
       await popup.locator('#action', { hasText: 'login' }).waitFor();
       // Out of the sandbox: its dialogs work.

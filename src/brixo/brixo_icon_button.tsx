@@ -4,8 +4,10 @@
  * presses: while one press's action runs, further presses are dropped.
  */
 import { useTheme } from '@react-navigation/native';
-import { cloneElement, useEffect, useRef, useState, type ReactElement } from 'react';
+import { cloneElement, useRef, useState, type ReactElement } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+
+import { useIsMounted } from './use_mounted';
 
 /** An icon element of @expo/vector-icons (or anything taking `color` and `size`). */
 export type IconElement = ReactElement<{ color?: ColorValue; size?: number }>;
@@ -54,13 +56,7 @@ export function BrixoIconButton({
   const [hovered, setHovered] = useState(false);
   // Read synchronously, so a second press in the same frame already sees the first.
   const loadingRef = useRef(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useIsMounted();
 
   // Taken from the icon at every render, so a new icon or icon colour shows at once.
   const iconColor = icon.props.color;
@@ -68,7 +64,7 @@ export function BrixoIconButton({
   const effectiveIcon = cloneElement(icon, { color: drawnIconColor });
 
   const settle = () => {
-    if (!mounted.current) return;
+    if (!isMounted()) return;
     loadingRef.current = false;
     setLoading(false);
   };

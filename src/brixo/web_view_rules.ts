@@ -6,7 +6,6 @@
  */
 import { RESERVED_SCHEMES } from '../settings_rules';
 
-
 /** A view whose renderer died is brought back at most this often. */
 export const REVIVAL_INTERVAL_MS = 60_000;
 

@@ -8,7 +8,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { blankProject } from './blank_project.mjs';
+import { blankProject, printBudgets } from './side_by_side.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -68,14 +68,7 @@ try {
     const ratio = app[p] / blank[p];
     return [`${p} Hermes bundle`, `${kb(app[p])} / blank ${kb(blank[p])} = ${ratio.toFixed(2)}`, `<= ${LIMIT}`, ratio <= LIMIT];
   });
-  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length), ['budget', 'measured', 'limit'][c].length));
-  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i] ?? 4)).join('  ');
-  console.log('');
-  console.log(line(['budget', 'measured', 'limit', 'result']));
-  console.log(line(widths.map((w) => '-'.repeat(w)).concat(['------'])));
-  for (const [name, measured, limit, ok] of rows) console.log(line([name, measured, limit, ok ? 'PASS' : 'FAIL']));
-  const failed = rows.filter((r) => !r[3]).length;
-  console.log(`\n${rows.length - failed} of ${rows.length} budgets PASS`);
+  const failed = printBudgets(rows);
   if (strict && failed) process.exitCode = 1;
 } finally {
   rmSync(work, { recursive: true, force: true });

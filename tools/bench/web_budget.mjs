@@ -13,7 +13,7 @@ import { gzipSync } from 'node:zlib';
 import { recorder, WATCHED } from '../../e2e/app.mjs';
 import { launch, newContext } from '../../e2e/browser.mjs';
 import { serve } from '../../e2e/server.mjs';
-import { blankProject } from './blank_project.mjs';
+import { blankProject, printBudgets } from './side_by_side.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
@@ -344,16 +344,7 @@ async function main() {
     rmSync(blankDir, { recursive: true, force: true });
   }
 
-  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length), ['budget', 'measured', 'limit'][c].length));
-  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i] ?? 4)).join('  ');
-  console.log('');
-  console.log(line(['budget', 'measured', 'limit', 'result']));
-  console.log(line(widths.map((w) => '-'.repeat(w)).concat(['------'])));
-  for (const [name, measured, limit, ok] of rows) console.log(line([name, measured, limit, ok ? 'PASS' : 'FAIL']));
-  console.log('');
-  for (const n of notes) console.log(`  ${n}`);
-  const failed = rows.filter((r) => !r[3]).length;
-  console.log(`\n${rows.length - failed} of ${rows.length} budgets PASS`);
+  const failed = printBudgets(rows, notes);
   if (strict && failed) process.exit(1);
 }
 

@@ -39,6 +39,7 @@ interface HandlerPlace {
   readonly router: BxRouter;
   /** Whether the handler is still in the view tree. */
   isMounted(): boolean;
+  /** Shows or ends the splash while a notification is handled; nothing once unmounted. */
   setLoading(loading: boolean): void;
 }
 
@@ -53,7 +54,7 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
   // message exactly one goes on; a message that fails is never tried again.
   if (_handledMessageIds.has(message.messageId)) return;
   _handledMessageIds.add(message.messageId);
-  if (place.isMounted()) place.setLoading(true);
+  place.setLoading(true);
   try {
     const initialPageName = dataEntry(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') {
@@ -73,7 +74,7 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
   } catch (error) {
     logFailure('Error: ', error);
   }
-  if (place.isMounted()) place.setLoading(false);
+  place.setLoading(false);
 }
 
 /**
@@ -90,7 +91,6 @@ async function handleOpenedPushNotification(
   if (answer) _unopenedInitialMessages.push(answer);
   // A handler removed meanwhile could only claim the notification and fail to
   // open it: it stays kept for the next handler.
-  if (!place.isMounted()) return;
   while (place.isMounted() && _unopenedInitialMessages.length > 0) {
     await _handlePushNotification(place, _unopenedInitialMessages.shift()!);
   }

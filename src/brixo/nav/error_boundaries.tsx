@@ -29,7 +29,8 @@ interface RootProps {
 }
 
 interface RootState {
-  generation: number;
+  /** What the router below is told; a new object only with each remount. */
+  restart: RouterRestart;
   failed: boolean;
   splashOnly: boolean;
 }
@@ -40,13 +41,12 @@ interface RootState {
  * up would only fail again, so the splash art stays instead.
  */
 export class RootErrorBoundary extends Component<RootProps, RootState> {
-  state: RootState = { generation: 0, failed: false, splashOnly: false };
   /** Whether a remount may be tried: at launch, and once the last remount came up. */
   private mayRestart = true;
-  private readonly restart: { generation: number; value: RouterRestart } = {
-    generation: -1,
-    value: { generation: 0, onRouterReady: () => undefined },
+  private readonly routerReady = (): void => {
+    this.mayRestart = true;
   };
+  state: RootState = { restart: { generation: 0, onRouterReady: this.routerReady }, failed: false, splashOnly: false };
 
   static getDerivedStateFromError(): Partial<RootState> {
     return { failed: true };
@@ -59,29 +59,18 @@ export class RootErrorBoundary extends Component<RootProps, RootState> {
       return;
     }
     this.mayRestart = false;
-    this.setState((state) => ({ generation: state.generation + 1, failed: false }));
-  }
-
-  private context_(): RouterRestart {
-    // One value per generation, so the router's consumers do not re-render for nothing.
-    if (this.restart.generation !== this.state.generation) {
-      this.restart.generation = this.state.generation;
-      this.restart.value = {
-        generation: this.state.generation,
-        onRouterReady: () => {
-          this.mayRestart = true;
-        },
-      };
-    }
-    return this.restart.value;
+    this.setState(({ restart }) => ({
+      restart: { generation: restart.generation + 1, onRouterReady: this.routerReady },
+      failed: false,
+    }));
   }
 
   render(): ReactNode {
     if (this.state.splashOnly) return <SplashView onShown={this.props.onSplashShown} />;
     if (this.state.failed) return <SplashView />;
     return (
-      <RouterRestartContext.Provider value={this.context_()}>
-        <Fragment key={this.state.generation}>{this.props.children}</Fragment>
+      <RouterRestartContext.Provider value={this.state.restart}>
+        <Fragment key={this.state.restart.generation}>{this.props.children}</Fragment>
       </RouterRestartContext.Provider>
     );
   }

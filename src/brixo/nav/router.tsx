@@ -33,11 +33,8 @@ export interface NavigateOptions<N extends RouteName = RouteName> {
   extra?: ReadonlyMap<string, unknown>;
 }
 
-interface AnyNavigateOptions {
-  pathParameters?: Readonly<Record<string, string>>;
-  queryParameters?: Readonly<Record<string, string>>;
-  extra?: ReadonlyMap<string, unknown>;
-}
+/** The same for any route, as the router passes them on (a location's query is not checked). */
+type AnyNavigateOptions = Omit<NavigateOptions, 'queryParameters'> & { queryParameters?: Readonly<Record<string, string>> };
 
 function rawParams(options: AnyNavigateOptions | undefined): RawParams | undefined {
   if (!options) return undefined;
@@ -106,6 +103,8 @@ export class BxRouter {
     };
   }
 
+  private recoveredOnce = false;
+
   private get nav() {
     if (!this.navigationRef.isReady()) throw new Error('The router is not mounted yet');
     return this.navigationRef;
@@ -143,8 +142,6 @@ export class BxRouter {
     this.recoveredOnce = true;
     this.resetTo(ERROR_ROUTE);
   }
-
-  private recoveredOnce = false;
 
   /** Goes to a location ("/rgPage?type=x"), replacing the history. */
   goLocation(location: string): void {

@@ -3,7 +3,7 @@
  * two roads by the device's locale.
  */
 import { useFocusEffect, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +14,7 @@ import { usePageModel } from '../../brixo/brixo_model';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
+import { useIsMounted } from '../../brixo/use_mounted';
 import { warnUnhandled } from '../../report';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
 import { HomePageModel } from './home_page_model';
@@ -64,13 +65,7 @@ export function HomePageWidget() {
   const theme = useBrixoTheme();
   const { width, height } = useWindowDimensions();
 
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const isMounted = useIsMounted();
 
   // After the first frame on top, and again each time the page is on top once
   // more without having left: a launch from a notification covers the page
@@ -81,9 +76,9 @@ export function HomePageWidget() {
     useCallback(() => {
       if (model.gateRunning || model.gateDone) return;
       const frame = requestAnimationFrame(() => {
-        if (model.gateRunning || model.gateDone || !mounted.current) return;
+        if (model.gateRunning || model.gateDone || !isMounted()) return;
         model.gateRunning = true;
-        runGate(model, router, () => mounted.current && navigation.isFocused())
+        runGate(model, router, () => isMounted() && navigation.isFocused())
           .then((left) => {
             model.gateDone = left;
           })
@@ -93,7 +88,7 @@ export function HomePageWidget() {
           });
       });
       return () => cancelAnimationFrame(frame);
-    }, [model, router, navigation]),
+    }, [model, router, navigation, isMounted]),
   );
 
   return (

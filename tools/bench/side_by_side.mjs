@@ -1,6 +1,6 @@
-// The blank Expo + React Navigation app that the benchmarks measure against,
-// made as a project of its own that uses the root node_modules, so both sides
-// build with exactly the same pins.
+// What the benchmarks share: the blank Expo + React Navigation app they
+// measure the app against (a project of its own over the root node_modules,
+// so both sides build with exactly the same pins), and the budget table.
 import { cpSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,4 +31,24 @@ export function blankProject({ prefix, platforms }) {
   );
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
+}
+
+/**
+ * Prints the budget table, then `notes`, then the count that passed.
+ * @param {[name: string, measured: string, limit: string, ok: boolean][]} rows
+ * @param {string[]} [notes]
+ * @returns {number} how many budgets failed
+ */
+export function printBudgets(rows, notes = []) {
+  const widths = [0, 1, 2].map((c) => Math.max(...rows.map((r) => r[c].length), ['budget', 'measured', 'limit'][c].length));
+  const line = (cells) => cells.map((c, i) => String(c).padEnd(widths[i] ?? 4)).join('  ');
+  console.log('');
+  console.log(line(['budget', 'measured', 'limit', 'result']));
+  console.log(line(widths.map((w) => '-'.repeat(w)).concat(['------'])));
+  for (const [name, measured, limit, ok] of rows) console.log(line([name, measured, limit, ok ? 'PASS' : 'FAIL']));
+  if (notes.length) console.log('');
+  for (const n of notes) console.log(`  ${n}`);
+  const failed = rows.filter((r) => !r[3]).length;
+  console.log(`\n${rows.length - failed} of ${rows.length} budgets PASS`);
+  return failed;
 }
