@@ -4,7 +4,14 @@ import { URL } from 'node:url';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { missingFirebaseFiles, nativeTargets, PLATFORMS, type NativePlatform } from './plugins/native_build';
+import { embeddingPlatform, firebasePlan, nativeTargets, readBuildNumber, type NativePlatform } from './plugins/native_build';
+import {
+  applyRecordedSettings,
+  nativeProjectExists,
+  readRecordFile,
+  recordedSettings,
+  settingsRecord,
+} from './plugins/settings_record';
 import {
   APP_SCHEME,
   bundledProductionFlag,
@@ -25,9 +32,39 @@ const iosBundleId = env.TOLVANE_IOS_BUNDLE_ID || 'com.tolvane.app';
 // Signing with a distribution profile writes "production" in any case; this is what the project says.
 const apsEnvironment = env.TOLVANE_APS_ENVIRONMENT || 'development';
 
+// The member site's forms may take a photo or a video (<input type="file">
+// offers the camera on iOS), and a long press on an image offers "Save
+// Image"; iOS ends an app that reaches for either without its purpose text.
+// The Thai texts are in locales/th.json.
+const PURPOSES = {
+  NSCameraUsageDescription:
+    'A form on the member site can ask for a photo or a video. Tolvane opens the camera only when you choose to take one for it.',
+  NSMicrophoneUsageDescription:
+    'When you record a video for a form on the member site, the video includes sound. Tolvane uses the microphone for nothing else.',
+  NSPhotoLibraryAddUsageDescription:
+    'Lets you save an image from the member site or the game to your photo library when you choose Save Image.',
+};
+
+/** One line per wrong setting, without a stack, and stop. */
+function refuse(problems: Problem[]): never {
+  console.error(`\n${new SettingsError(problems).message}\n`);
+  process.exit(1);
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const root = config._internal?.projectRoot ?? process.cwd();
   const exists = (file: string) => existsSync(resolve(root, file));
+
+  // A bundle for a native project carries the settings that project was
+  // generated with (see plugins/settings_record.js). run:android|ios may
+  // generate the project first, and then finds no record yet.
+  const embedding = embeddingPlatform(process.argv);
+  if (embedding && (process.argv.includes('export:embed') || nativeProjectExists(root, embedding))) {
+    const recorded = recordedSettings(env, embedding, readRecordFile(root, embedding));
+    if (recorded.problems.length) refuse(recorded.problems);
+    applyRecordedSettings(process.env, recorded.values);
+  }
+
   const targets = nativeTargets(process.argv, env);
   const productionFlag = bundledProductionFlag(env);
   const production = productionFlag !== '';
@@ -36,33 +73,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
   if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
     problems.push({ variable: 'TOLVANE_APS_ENVIRONMENT', expected: '"development", "production" or unset', value: apsEnvironment });
   }
-  // A production phone build without its Firebase file would fail at launch. Web needs neither file.
-  if (production) problems.push(...missingFirebaseFiles(targets, firebaseFiles, exists));
+  const buildNumber = readBuildNumber(env, problems);
+  // A release phone build without its Firebase file would fail at launch. Web needs neither file.
+  const firebase = firebasePlan({ targets, production, paths: firebaseFiles, exists });
+  problems.push(...firebase.problems);
   try {
     checkBuildEnv(env, { whatwgUrl: URL, problems });
   } catch (error) {
-    if (error instanceof SettingsError) {
-      // One line per wrong setting, without a stack.
-      console.error(`\n${error.message}\n`);
-      process.exit(1);
-    }
+    if (error instanceof SettingsError) refuse(error.problems);
     throw error;
   }
   // Only EXPO_PUBLIC_* values are inlined into the bundle, which checks them again at start-up.
   process.env[ENV.production] = productionFlag;
 
-  // The platforms this command builds, or both when it builds neither.
-  const needed = targets.size ? [...targets] : PLATFORMS;
-  const present: Record<NativePlatform, boolean> = { android: exists(firebaseFiles.android), ios: exists(firebaseFiles.ios) };
-  const haveFirebase = needed.every((p) => present[p]);
-  if (!haveFirebase && process.env.TOLVANE_QUIET_CONFIG !== '1') {
-    console.warn(
-      `Native Firebase configuration not found (${needed.map((p) => firebaseFiles[p]).join(', ')}); ` +
-        'Android and iOS builds leave Firebase out until it is in place (the web build does not need it).',
-    );
-  }
-  const androidFirebase = haveFirebase && present.android;
-  const iosFirebase = haveFirebase && present.ios;
+  if (firebase.warning && process.env.TOLVANE_QUIET_CONFIG !== '1') console.warn(firebase.warning);
+  const androidFirebase = firebase.platforms.includes('android');
+  const iosFirebase = firebase.platforms.includes('ios');
 
   return {
     ...config,
@@ -76,14 +102,19 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     icon: './assets/icons/icon.png',
     ios: {
       bundleIdentifier: iosBundleId,
+      ...(buildNumber !== undefined ? { buildNumber: String(buildNumber) } : {}),
       supportsTablet: true,
+      // Only the system's HTTPS: no export-compliance question on upload.
+      config: { usesNonExemptEncryption: false },
       ...(iosFirebase ? { googleServicesFile: firebaseFiles.ios } : {}),
       // APNs registration, and with it the messaging token, fails without this entitlement.
       entitlements: { 'aps-environment': apsEnvironment },
-      infoPlist: { UIBackgroundModes: ['remote-notification'] },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], ...PURPOSES },
     },
+    locales: { th: './locales/th.json' },
     android: {
       package: androidPackage,
+      ...(buildNumber !== undefined ? { versionCode: buildNumber } : {}),
       ...(androidFirebase ? { googleServicesFile: firebaseFiles.android } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/icons/adaptive_foreground.png',
@@ -92,7 +123,11 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       permissions: ['android.permission.POST_NOTIFICATIONS'],
       // Added by the template and the audio library, used by nothing here; a
       // 2-second jingle needs no recording, storage, overlay or media service.
+      // CAMERA stays undeclared: react-native-webview offers the camera app by
+      // intent only while the app declares no CAMERA permission it lacks
+      // (RNCWebViewModuleImpl.java, needsCameraPermission).
       blockedPermissions: [
+        'android.permission.CAMERA',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.READ_EXTERNAL_STORAGE',
         'android.permission.WRITE_EXTERNAL_STORAGE',
@@ -120,18 +155,20 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       'expo-localization',
       [
         'expo-audio',
-        { microphonePermission: false, recordAudioAndroid: false, enableBackgroundPlayback: false, enableBackgroundRecording: false },
+        // Its microphone option writes (or, when false, deletes) the iOS
+        // microphone text, which a video taken for a member-site form needs.
+        {
+          microphonePermission: PURPOSES.NSMicrophoneUsageDescription,
+          recordAudioAndroid: false,
+          enableBackgroundPlayback: false,
+          enableBackgroundRecording: false,
+        },
       ],
       // Static frameworks for @react-native-firebase; that needs the Firebase pods from CocoaPods, not SPM.
       ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
-      ...(haveFirebase
-        ? [
-            ['@react-native-firebase/app', { ios: { disableSPM: true } }],
-            '@react-native-firebase/auth',
-            ['@react-native-firebase/messaging', { android: { notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' } }],
-          ]
-        : []),
+      ['./plugins/with_firebase', { platforms: firebase.platforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
       ['./plugins/with_notification_icon', { directory: './assets/icons' }],
+      ['./plugins/settings_record', { record: settingsRecord(env) }],
     ] as ExpoConfig['plugins'],
     experiments: { typedRoutes: false },
   };

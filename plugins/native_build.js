@@ -1,7 +1,8 @@
 /**
  * What the configuration needs to know about the command it serves: which
- * native projects it generates or builds, and whether their Firebase files
- * are in place. Plain CommonJS, read by app.config.ts under Node.
+ * native projects it generates or builds, which platform it bundles for, and
+ * which of the Firebase files are in place. Plain CommonJS, read by
+ * app.config.ts under Node.
  *
  * @typedef {'android' | 'ios'} NativePlatform
  * @typedef {import('../src/settings_rules').Problem} Problem
@@ -9,6 +10,22 @@
 
 /** @type {readonly NativePlatform[]} */
 const PLATFORMS = Object.freeze(['android', 'ios']);
+
+/**
+ * The value of --platform / -p (either form), or undefined.
+ * @param {readonly string[]} args
+ */
+function platformArg(args) {
+  let platform;
+  args.forEach((a, i) => {
+    if (a === '--platform' || a === '-p') platform = args[i + 1] ?? platform;
+    else if (a.startsWith('--platform=')) platform = a.slice('--platform='.length);
+  });
+  return platform;
+}
+
+/** @param {readonly string[]} argv */
+const commandOf = (argv) => argv.slice(2).find((a) => !a.startsWith('-'));
 
 /**
  * The native platforms whose project this command generates or builds:
@@ -25,19 +42,32 @@ function nativeTargets(argv, env) {
   const targets = new Set();
   const eas = env.EAS_BUILD_PLATFORM;
   if (eas === 'android' || eas === 'ios') targets.add(eas);
-  const args = argv.slice(2);
-  const command = args.find((a) => !a.startsWith('-'));
+  const command = commandOf(argv);
   if (command === 'run:android') targets.add('android');
   else if (command === 'run:ios') targets.add('ios');
   else if (command === 'prebuild') {
-    let platform = 'all';
-    args.forEach((a, i) => {
-      if (a === '--platform' || a === '-p') platform = args[i + 1] ?? platform;
-      else if (a.startsWith('--platform=')) platform = a.slice('--platform='.length);
-    });
+    const platform = platformArg(argv.slice(2)) ?? 'all';
     for (const p of PLATFORMS) if (platform === 'all' || platform === p) targets.add(p);
   }
   return targets;
+}
+
+/**
+ * The platform whose native build this command makes the embedded bundle
+ * for: `expo export:embed` (what Gradle's react {} block and Xcode's bundle
+ * phase run) and `expo run:android|ios`, which bundles ahead of the native
+ * build in a release variant. Undefined for every other command.
+ *
+ * @param {readonly string[]} argv process.argv
+ * @returns {NativePlatform | undefined}
+ */
+function embeddingPlatform(argv) {
+  const command = commandOf(argv);
+  if (command === 'run:android') return 'android';
+  if (command === 'run:ios') return 'ios';
+  if (command !== 'export:embed') return undefined;
+  const platform = platformArg(argv.slice(2));
+  return platform === 'android' || platform === 'ios' ? platform : undefined;
 }
 
 const FIREBASE_FILES = Object.freeze({
@@ -57,9 +87,65 @@ function missingFirebaseFiles(targets, paths, exists) {
     .filter((p) => !exists(paths[p]))
     .map((p) => ({
       variable: FIREBASE_FILES[p].variable,
-      expected: `the path of the ${FIREBASE_FILES[p].name} Firebase file ${FIREBASE_FILES[p].file}, which a production ${FIREBASE_FILES[p].name} build needs (nothing is there)`,
+      expected: `the path of the ${FIREBASE_FILES[p].name} Firebase file ${FIREBASE_FILES[p].file}, which a release ${FIREBASE_FILES[p].name} build needs (nothing is there)`,
       value: paths[p],
     }));
 }
 
-module.exports = { PLATFORMS, FIREBASE_FILES, nativeTargets, missingFirebaseFiles };
+/**
+ * Which platforms get the Firebase config plugins, what a release build
+ * refuses, and what a development build warns about.
+ *
+ * A release build (production flag or an EAS release profile) refuses a
+ * missing file for each platform it targets. Otherwise each platform whose
+ * file is there keeps Firebase, and the warning names only the missing files
+ * of the platforms this command builds (both when it builds neither).
+ *
+ * @param {{ targets: Set<NativePlatform>, production: boolean,
+ *   paths: Record<NativePlatform, string>, exists: (path: string) => boolean }} input
+ * @returns {{ problems: Problem[], platforms: NativePlatform[], warning?: string }}
+ */
+function firebasePlan({ targets, production, paths, exists }) {
+  const problems = production ? missingFirebaseFiles(targets, paths, exists) : [];
+  const platforms = PLATFORMS.filter((p) => exists(paths[p]));
+  const needed = targets.size ? PLATFORMS.filter((p) => targets.has(p)) : PLATFORMS;
+  const missing = needed.filter((p) => !exists(paths[p]));
+  const warning = missing.length
+    ? `Native Firebase configuration not found (${missing.map((p) => paths[p]).join(', ')}); ` +
+      `${missing.map((p) => FIREBASE_FILES[p].name).join(' and ')} builds leave Firebase out until it is in place ` +
+      '(the web build does not need it).'
+    : undefined;
+  return { problems, platforms, warning };
+}
+
+// Google Play's ceiling for versionCode; App Store build numbers take the same integers.
+const MAX_BUILD_NUMBER = 2100000000;
+
+/**
+ * TOLVANE_BUILD_NUMBER: the store build number of a local release build
+ * (android.versionCode and ios.buildNumber), or undefined when unset, which
+ * leaves both at 1. EAS's remote version source sets them itself.
+ * @param {Partial<Record<string, string | undefined>>} env
+ * @param {Problem[]} problems
+ * @returns {number | undefined}
+ */
+function readBuildNumber(env, problems) {
+  const value = env.TOLVANE_BUILD_NUMBER;
+  if (value === undefined || value === '') return undefined;
+  if (!/^[1-9]\d{0,9}$/.test(value) || Number(value) > MAX_BUILD_NUMBER) {
+    problems.push({ variable: 'TOLVANE_BUILD_NUMBER', expected: `a whole number from 1 to ${MAX_BUILD_NUMBER}, higher than the last upload`, value });
+    return undefined;
+  }
+  return Number(value);
+}
+
+module.exports = {
+  PLATFORMS,
+  FIREBASE_FILES,
+  MAX_BUILD_NUMBER,
+  nativeTargets,
+  embeddingPlatform,
+  missingFirebaseFiles,
+  firebasePlan,
+  readBuildNumber,
+};

@@ -24,7 +24,8 @@
  *   hostname lower-case (an IPv6 address in brackets); port '' when not given; query and
  *   fragment with their leading "?" / "#", absent when the address has none; ip the
  *   address's bytes (IPv4) or 16-bit groups (IPv6) when the host is an IP literal
- * @typedef {{ variable: string, expected: string, value: string }} Problem
+ * @typedef {{ variable: string, expected: string, value: string, line?: string }} Problem
+ *   line: the whole message, for a problem that is not one wrong value
  * @typedef {new (input: string) => { protocol: string, username: string, password: string,
  *   hostname: string, port: string, pathname: string, search: string, hash: string }} WhatwgUrl
  */
@@ -71,7 +72,7 @@ const DEFAULTS = Object.freeze({
 });
 
 /** @param {Problem} p */
-const describeProblem = (p) => `Setting ${p.variable} must be ${p.expected}; got ${JSON.stringify(p.value)}.`;
+const describeProblem = (p) => p.line ?? `Setting ${p.variable} must be ${p.expected}; got ${JSON.stringify(p.value)}.`;
 
 /** Every wrong setting of one run, one line each. */
 class SettingsError extends Error {
@@ -288,15 +289,27 @@ function readFlag(env, variable, problems) {
 }
 
 /**
+ * Every EAS profile but "development" makes a release build, which loads only
+ * public https addresses and starts only with its Firebase file: it is held
+ * to the production rules.
+ * @param {RawEnv} env
+ */
+const releaseProfile = (env) => {
+  const profile = optional(env, BUILD_ENV.easProfile);
+  return profile !== undefined && profile !== 'development';
+};
+
+/**
  * The value TOLVANE_PRODUCTION hands to the bundle as EXPO_PUBLIC_TOLVANE_PRODUCTION:
- * "1" for a production build, "" otherwise, or a wrong value as it stands, so
- * that the bundle refuses it as the configuration does.
+ * "1" for a production build (also any EAS profile but "development"), ""
+ * otherwise, or a wrong value as it stands, so that the bundle refuses it as
+ * the configuration does.
  * @param {RawEnv} env
  */
 function bundledProductionFlag(env) {
   const raw = optional(env, BUILD_ENV.production);
   if (raw !== undefined && raw !== '1') return raw;
-  return raw === '1' || env[BUILD_ENV.easProfile] === 'production' ? '1' : '';
+  return raw === '1' || releaseProfile(env) ? '1' : '';
 }
 
 /**
@@ -442,7 +455,7 @@ function readSettings(env, check) {
 
 /**
  * The settings as the configuration sees them (Node): the production flag
- * from TOLVANE_PRODUCTION or an EAS "production" profile, and the WHATWG parser.
+ * from TOLVANE_PRODUCTION or an EAS release profile, and the WHATWG parser.
  * @param {RawEnv} env
  * @param {{ whatwgUrl: WhatwgUrl, problems?: Problem[] }} options
  *   problems: more wrong settings found by the caller, reported together with these
@@ -452,7 +465,7 @@ function readSettings(env, check) {
 function checkBuildEnv(env, options) {
   const problems = [...(options.problems ?? [])];
   const flag = readFlag(env, BUILD_ENV.production, problems);
-  const production = flag || env[BUILD_ENV.easProfile] === 'production';
+  const production = flag || releaseProfile(env);
   const settings = readSettings(env, { production, whatwgUrl: options.whatwgUrl, problems });
   if (problems.length) throw new SettingsError(problems);
   return { production, settings };
@@ -481,6 +494,8 @@ module.exports = {
   DEFAULTS,
   RESERVED_SCHEMES,
   SettingsError,
+  describeProblem,
+  releaseProfile,
   parseAddress,
   whatwgDisagreement,
   isPrivateHost,

@@ -2,9 +2,13 @@
 // Xcode: `node tools/ci/native.mjs`. In temporary copies of the project, with
 // placeholder Firebase files written here, it runs `expo prebuild` for
 // Android and iOS with production settings and reads the generated projects;
-// checks that a production native configuration without the Firebase files
-// is refused and a production web export is not; and exports the Android and
-// iOS bundles, which must be Hermes bytecode. Offline.
+// bundles them the way Gradle and Xcode do, in an environment without any
+// setting, and reads this run's addresses back from the Hermes bytecode;
+// works out the Android permissions after Gradle's manifest merge; checks
+// that a release native configuration without the Firebase files is refused,
+// that a development one keeps Firebase on the platform whose file is there,
+// and that a production web export needs neither; and exports the Android
+// and iOS bundles, which must be Hermes bytecode. Offline.
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -17,21 +21,29 @@ import { fileURLToPath } from 'node:url';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const require = createRequire(import.meta.url);
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
 const { DENSITIES, RESOURCE } = require('../../plugins/with_notification_icon.js');
 
 const PACKAGE = 'com.tolvane.app';
 // A fresh address each run: a bundle holding an earlier run's would mean Metro reused a stale transform.
 const runToken = randomBytes(4).toString('hex');
+const BUILD_NUMBER = String(1000 + (parseInt(runToken, 16) % 100000));
 const PRODUCTION = {
   TOLVANE_PRODUCTION: '1',
-  EXPO_PUBLIC_TOLVANE_GAME_URL: 'https://cdn.example.com/lumacrest/index.html',
+  EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}.example.com/lumacrest/index.html`,
   EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}.example.com/login`,
   EXPO_PUBLIC_TOLVANE_REFERRAL_ID: 'CHECK00001',
+  TOLVANE_BUILD_NUMBER: BUILD_NUMBER,
 };
-// The permissions nothing here uses, and those the app needs.
-const BLOCKED = ['SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+// The permissions nothing here uses. CAMERA among them: react-native-webview
+// offers the camera app by intent only while the app declares no CAMERA
+// permission (RNCWebViewModuleImpl.java, needsCameraPermission).
+const BLOCKED = ['CAMERA', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+// What the app needs after the merge: notifications, the network, and what the messaging library declares.
+const NEEDED = ['POST_NOTIFICATIONS', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK', 'ACCESS_NETWORK_STATE'];
+const PURPOSE_KEYS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
+const DEFAULT_ADDRESSES = ['http://localhost:8081/lumacrest/index.html', 'http://127.0.0.1:8081/login'];
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 const results = [];
@@ -40,27 +52,89 @@ function check(name, ok, detail = '') {
   console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}${detail && !ok ? `\n      ${detail}` : ''}`);
 }
 
-function run(args, { cwd, env = {} }) {
+/** Runs a command to its end, collecting its output. */
+function spawnCollect(command, args, { cwd, env, label }) {
   const started = Date.now();
   return new Promise((resolve) => {
-    // A clean environment for the settings: only what each step sets.
-    const base = Object.fromEntries(
-      Object.entries(process.env).filter(([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('TOLVANE_') && k !== 'EAS_BUILD_PROFILE'),
-    );
-    const child = spawn('npx', ['expo', ...args], {
-      cwd,
-      env: { ...base, EXPO_OFFLINE: '1', NO_UPDATE_NOTIFIER: '1', CI: '1', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
     let out = '';
     let err = '';
     child.stdout.on('data', (d) => (out += d));
     child.stderr.on('data', (d) => (err += d));
     child.on('exit', (code) => {
-      console.log(`      (expo ${args.join(' ')}: exit ${code}, ${((Date.now() - started) / 1000).toFixed(1)} s)`);
+      console.log(`      (${label}: exit ${code}, ${((Date.now() - started) / 1000).toFixed(1)} s)`);
       resolve({ code, out, err });
     });
   });
+}
+
+function run(args, { cwd, env = {} }) {
+  // A clean environment for the settings: only what each step sets.
+  const base = Object.fromEntries(
+    Object.entries(process.env).filter(
+      ([k]) => !k.startsWith('EXPO_PUBLIC_') && !k.startsWith('TOLVANE_') && !k.startsWith('EAS_BUILD') && k !== '__EXPO_ENV_LOADED',
+    ),
+  );
+  return spawnCollect('npx', ['expo', ...args], {
+    cwd,
+    env: { ...base, EXPO_OFFLINE: '1', NO_UPDATE_NOTIFIER: '1', CI: '1', ...env },
+    label: `expo ${args.join(' ')}`,
+  });
+}
+
+/**
+ * The environment a native build's bundling step may well have: none of the
+ * settings at all, only a shell's basics (like `env -i PATH=$PATH HOME=$HOME`).
+ * CI is set as on EAS, which keeps Metro's cache between the two embeds.
+ */
+const bareEnv = (extra = {}) => ({ PATH: process.env.PATH, HOME: process.env.HOME, CI: '1', EXPO_OFFLINE: '1', NO_UPDATE_NOTIFIER: '1', ...extra });
+
+/** The Expo CLI as the generated android/app/build.gradle (react { cliFile }) and the Xcode phase (CLI_PATH) resolve it. */
+const expoCli = (dir) =>
+  execFileSync('node', ['--print', "require.resolve('@expo/cli', { paths: [require.resolve('expo/package.json')] })"], { cwd: dir, encoding: 'utf8' }).trim();
+/** The entry file as both resolve it (expo/scripts/resolveAppEntry). */
+const appEntry = (dir, platform) =>
+  execFileSync('node', ['-e', "require('expo/scripts/resolveAppEntry')", dir, platform, 'absolute'], { cwd: dir, encoding: 'utf8' }).trim().split('\n').pop();
+/** hermesc from hermes-compiler, as build.gradle's react { hermesCommand } resolves it (%OS-BIN% is linux64-bin here). */
+const hermesc = (dir) =>
+  path.join(
+    path.dirname(execFileSync('node', ['--print', "require.resolve('hermes-compiler/package.json', { paths: [require.resolve('react-native/package.json')] })"], { cwd: dir, encoding: 'utf8' }).trim()),
+    'hermesc/linux64-bin/hermesc',
+  );
+
+/**
+ * The JavaScript bundle and its Hermes bytecode, made as a release build
+ * makes them, from the project root:
+ * - Android: @react-native/gradle-plugin's BundleHermesCTask.getBundleCommand
+ *   (export:embed --platform android --dev false --reset-cache --entry-file
+ *   --bundle-output --assets-dest --sourcemap-output --minify false
+ *   --verbose), then getHermescCommand (-w -emit-binary
+ *   -max-diagnostic-width=80 -out <bundle>.hbc <bundle> plus the default
+ *   hermesFlags -O -output-source-map of ReactExtension.kt);
+ * - iOS: react-native/scripts/react-native-xcode.sh (export:embed
+ *   --entry-file --platform ios --dev false --reset-cache --bundle-output
+ *   --assets-dest --minify false --config-cmd ..., then hermesc
+ *   -emit-binary -max-diagnostic-width=80 -O -out).
+ */
+async function embedLikeNativeBuild(dir, platform, env) {
+  const out = mkdtempSync(path.join(os.tmpdir(), `tolvane-embed-${platform}-`));
+  const cli = expoCli(dir);
+  const entry = appEntry(dir, platform);
+  const js = path.join(out, platform === 'android' ? 'index.android.bundle' : 'main.jsbundle');
+  const args =
+    platform === 'android'
+      ? [cli, 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', entry, '--bundle-output', js,
+          '--assets-dest', path.join(out, 'res'), '--sourcemap-output', `${js}.packager.map`, '--minify', 'false', '--verbose']
+      : [cli, 'export:embed', '--entry-file', entry, '--platform', 'ios', '--dev', 'false', '--reset-cache', '--bundle-output', js,
+          '--assets-dest', path.join(out, 'assets'), '--minify', 'false', '--config-cmd', `'node' '${path.join(dir, 'node_modules/react-native/cli.js')}' config`];
+  const bundled = await spawnCollect('node', args, { cwd: dir, env, label: `export:embed --platform ${platform}, no settings in the environment` });
+  if (bundled.code !== 0) return { ...bundled, out };
+  const hbc = platform === 'android' ? `${js}.hbc` : path.join(out, 'main.hbc.jsbundle');
+  const flags = platform === 'android'
+    ? ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, '-O', '-output-source-map']
+    : ['-emit-binary', '-max-diagnostic-width=80', '-O', '-out', hbc, js];
+  const compiled = await spawnCollect(hermesc(dir), flags, { cwd: dir, env, label: `hermesc (${platform})` });
+  return { ...compiled, out, js, hbc };
 }
 
 // Generated or installed, never part of a copy (the fallback where git is missing).
@@ -92,9 +166,9 @@ function copyProject(label) {
 }
 
 /** Placeholders of the right shape; no build made with them can reach Firebase. */
-function writePlaceholderFirebaseFiles(dir) {
+function writePlaceholderFirebaseFiles(dir, platforms = ['android', 'ios']) {
   const project = 'placeholder-not-a-project';
-  writeFileSync(
+  if (platforms.includes('android')) writeFileSync(
     path.join(dir, 'google-services.json'),
     JSON.stringify(
       {
@@ -113,7 +187,7 @@ function writePlaceholderFirebaseFiles(dir) {
       2,
     ),
   );
-  writeFileSync(
+  if (platforms.includes('ios')) writeFileSync(
     path.join(dir, 'GoogleService-Info.plist'),
     plist.build({
       API_KEY: 'placeholder-api-key',
@@ -139,19 +213,62 @@ function pngHeader(file) {
   return { width: b.readUInt32BE(16), height: b.readUInt32BE(20), colourType: b[25] };
 }
 
+const permissionName = (p) => p.$['android:name'].replace(/^android\.permission\./, '');
+
+/**
+ * The manifests of the Android libraries autolinking puts into the build: the
+ * Expo modules (expo-modules-autolinking resolve) and the React Native
+ * libraries (its react-native-config, which android/settings.gradle uses).
+ */
+function linkedLibraryManifests(dir) {
+  const json = (args) => JSON.parse(execFileSync('npx', ['expo-modules-autolinking', ...args, '--platform', 'android', '--json'], { cwd: dir, encoding: 'utf8' }));
+  const sources = new Set();
+  for (const m of json(['resolve']).modules) for (const p of m.projects ?? []) sources.add(p.sourceDir);
+  for (const d of Object.values(json(['react-native-config']).dependencies)) if (d.platforms?.android) sources.add(d.platforms.android.sourceDir);
+  return [...sources].map((s) => path.join(s, 'src/main/AndroidManifest.xml')).filter((f) => existsSync(f));
+}
+
+/**
+ * The permissions of the release manifest after Gradle's merge, as far as the
+ * sources here show it: the main manifest's, with every library manifest's
+ * added, less those the main manifest marks tools:node="remove" (which the
+ * merger applies to the libraries' entries too). Libraries that come from
+ * Maven (Firebase, React Native itself) are not here.
+ */
+async function mergedPermissions(dir, libraries) {
+  const read = (file) => AndroidConfig.Manifest.readAndroidManifestAsync(file);
+  const main = await read(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const own = main.manifest['uses-permission'] ?? [];
+  const removed = new Set(own.filter((p) => p.$['tools:node'] === 'remove').map(permissionName));
+  const from = new Map();
+  const add = (name, source) => from.set(name, [...(from.get(name) ?? []), source]);
+  for (const p of own) if (p.$['tools:node'] !== 'remove') add(permissionName(p), 'app');
+  for (const file of libraries) {
+    const library = file.slice(file.lastIndexOf('node_modules/') + 'node_modules/'.length).split('/android/')[0];
+    for (const p of (await read(file)).manifest['uses-permission'] ?? []) add(permissionName(p), library);
+  }
+  return new Map([...from].filter(([name]) => !removed.has(name)));
+}
+
+async function checkAndroidPermissions(dir) {
+  const libraries = linkedLibraryManifests(dir);
+  check(`Android: the linked libraries' manifests found (${libraries.length})`, libraries.length >= 20 && libraries.some((f) => f.includes('react-native-webview')));
+  const merged = await mergedPermissions(dir, libraries);
+  const list = [...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join('; ');
+  console.log(`      merged permissions: ${list}`);
+  for (const name of NEEDED) check(`Android merged manifest: ${name} declared`, merged.has(name), list);
+  for (const name of BLOCKED) {
+    check(`Android merged manifest: no ${name}`, !merged.has(name), `declared by ${merged.get(name)?.join(', ')}`);
+  }
+}
+
 async function checkAndroid(dir) {
   const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
-  const permissions = new Map((manifest.manifest['uses-permission'] ?? []).map((p) => [p.$['android:name'].replace('android.permission.', ''), p.$]));
-  const kept = (name) => permissions.has(name) && permissions.get(name)['tools:node'] !== 'remove';
-  check('Android manifest: POST_NOTIFICATIONS requested', kept('POST_NOTIFICATIONS'));
-  check('Android manifest: INTERNET and MODIFY_AUDIO_SETTINGS kept', kept('INTERNET') && kept('MODIFY_AUDIO_SETTINGS'));
-  check('Android manifest: WAKE_LOCK and ACCESS_NETWORK_STATE not blocked (the messaging library declares them)',
-    !permissions.has('WAKE_LOCK') && !permissions.has('ACCESS_NETWORK_STATE'));
-  for (const name of BLOCKED) {
-    const p = permissions.get(name);
-    check(`Android manifest: ${name} absent or removed at merge`, !p || p['tools:node'] === 'remove', JSON.stringify(p));
-  }
+  await checkAndroidPermissions(dir);
   const application = manifest.manifest.application[0];
+  // Cleartext is off by default from API 28 on; the template turns it on only in src/debug*/AndroidManifest.xml.
+  check('Android release manifest: no cleartext traffic, no network security config',
+    application.$['android:usesCleartextTraffic'] !== 'true' && !application.$['android:networkSecurityConfig'], JSON.stringify(application.$));
   check('Android manifest: no audio playback service', !(application.service ?? []).some((s) => /audio/i.test(s.$['android:name'])));
   const meta = (application['meta-data'] ?? []).find((m) => m.$['android:name'] === 'com.google.firebase.messaging.default_notification_icon');
   check('Android manifest: notification icon meta-data points at @drawable/notification_icon', meta?.$['android:resource'] === '@drawable/notification_icon');
@@ -173,6 +290,36 @@ async function checkAndroid(dir) {
   check('Android Gradle: google-services on the build classpath', /classpath\s*\(?['"]com\.google\.gms:google-services:/.test(rootGradle));
   check('Android Gradle: the app applies com.google.gms.google-services', /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle));
   check('Android: google-services.json copied into the app module', existsSync(path.join(dir, 'android/app/google-services.json')));
+  checkVersion(appGradle, /versionCode (\d+)/, 'Android Gradle: versionCode');
+}
+
+/** A local release build takes its store build number from TOLVANE_BUILD_NUMBER. */
+function checkVersion(text, pattern, label) {
+  const found = pattern.exec(text)?.[1];
+  check(`${label} is TOLVANE_BUILD_NUMBER (${BUILD_NUMBER})`, found === BUILD_NUMBER, `found ${found}`);
+}
+
+/** Reads a .strings file of "key" = "value"; lines (keys may be bare words). */
+function parseStrings(text) {
+  const entries = {};
+  for (const m of text.matchAll(/^\s*"?([A-Za-z0-9_]+)"?\s*=\s*"((?:[^"\\]|\\.)*)";\s*$/gm)) entries[m[1]] = m[2];
+  return entries;
+}
+
+/** The files of the app target's "Resources" build phase, as paths relative to ios/. */
+function appTargetResources(dir) {
+  const project = IOSConfig.XcodeUtils.getPbxproj(dir);
+  const objects = project.hash.project.objects;
+  const target = project.pbxTargetByName('Tolvane');
+  const unquote = (v) => String(v ?? '').replace(/^"|"$/g, '');
+  return (target?.buildPhases ?? [])
+    .map((phase) => objects.PBXResourcesBuildPhase?.[phase.value])
+    .filter(Boolean)
+    .flatMap((phase) => phase.files)
+    .map((file) => objects.PBXBuildFile[file.value]?.fileRef)
+    .map((ref) => objects.PBXFileReference?.[ref] ?? objects.PBXVariantGroup?.[ref])
+    .filter(Boolean)
+    .map((ref) => unquote(ref.path ?? ref.name));
 }
 
 function checkIos(dir) {
@@ -184,8 +331,22 @@ function checkIos(dir) {
   check('iOS Info.plist: the tolvane URL scheme', schemes.includes('tolvane'), `schemes: ${schemes.join(', ')}`);
   check('iOS Info.plist: remote-notification is the only background mode',
     JSON.stringify(info.UIBackgroundModes) === '["remote-notification"]', JSON.stringify(info.UIBackgroundModes));
-  check('iOS Info.plist: no microphone usage text', !('NSMicrophoneUsageDescription' in info));
-  check('iOS: GoogleService-Info.plist in the app target', existsSync(path.join(app, 'GoogleService-Info.plist')));
+  for (const key of PURPOSE_KEYS) {
+    check(`iOS Info.plist: ${key} names the member site`, /member site/.test(info[key] ?? ''), JSON.stringify(info[key]));
+  }
+  const thaiFile = path.join(app, 'Supporting/th.lproj/InfoPlist.strings');
+  const thai = existsSync(thaiFile) ? parseStrings(readFileSync(thaiFile, 'utf8')) : {};
+  for (const key of PURPOSE_KEYS) {
+    check(`iOS th.lproj/InfoPlist.strings: ${key} in Thai`, /[\u0E00-\u0E7F]/.test(thai[key] ?? ''), JSON.stringify(thai[key]));
+  }
+  check('iOS Info.plist: ITSAppUsesNonExemptEncryption is false', info.ITSAppUsesNonExemptEncryption === false, JSON.stringify(info.ITSAppUsesNonExemptEncryption));
+  check('iOS Info.plist: App Transport Security allows no arbitrary loads, in pages neither',
+    info.NSAppTransportSecurity?.NSAllowsArbitraryLoads === false && !info.NSAppTransportSecurity?.NSAllowsArbitraryLoadsInWebContent,
+    JSON.stringify(info.NSAppTransportSecurity));
+  checkVersion(`CFBundleVersion ${info.CFBundleVersion}`, /CFBundleVersion (\S+)/, 'iOS Info.plist: CFBundleVersion');
+  const resources = appTargetResources(dir);
+  check('iOS: GoogleService-Info.plist is a resource of the app target', resources.includes('Tolvane/GoogleService-Info.plist'), resources.join(', '));
+  check('iOS: th.lproj/InfoPlist.strings is a resource of the app target', resources.some((r) => r.endsWith('th.lproj/InfoPlist.strings')), resources.join(', '));
 
   const podfile = readFileSync(path.join(dir, 'ios/Podfile'), 'utf8');
   const flag = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
@@ -206,6 +367,37 @@ function checkHermes(dist, platform) {
   check(`${platform} bundle is Hermes bytecode (${bundle ?? 'none'}, ${(bytes.length / 1024).toFixed(0)} KB)`, bytes.subarray(0, 8).equals(HERMES_MAGIC));
 }
 
+const tail = (text, n = 5) => text.trim().split('\n').slice(-n).join('\n      ');
+
+/**
+ * A bundle embedded after a production prebuild, made with no setting in the
+ * environment, carries the prebuild's settings. The default addresses are in
+ * every bundle (the fallback table of src/settings_rules.js), so the packager
+ * output shows which values the settings object was given, and the bytecode
+ * that ships must hold this run's addresses.
+ */
+function checkEmbedded(platform, result) {
+  check(`${platform}: export:embed and hermesc, run as the native build runs them, succeed`, result.code === 0, tail(`${result.err}\n${result.out}`));
+  if (result.code !== 0) return;
+  const js = readFileSync(result.js, 'utf8');
+  const bytes = readFileSync(result.hbc);
+  check(`${platform}: the embedded bundle is Hermes bytecode (${(bytes.length / 1024).toFixed(0)} KB)`, bytes.subarray(0, 8).equals(HERMES_MAGIC));
+  const game = PRODUCTION.EXPO_PUBLIC_TOLVANE_GAME_URL;
+  const login = PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL;
+  check(`${platform}: the embedded bytecode holds this run's game and login addresses`, bytes.includes(game) && bytes.includes(login));
+  const inlined = (name) => new RegExp(`\\b${name}: ?"([^"]*)"`).exec(js)?.[1];
+  const values = { game: inlined('EXPO_PUBLIC_TOLVANE_GAME_URL'), login: inlined('EXPO_PUBLIC_TOLVANE_LOGIN_URL'), production: inlined('EXPO_PUBLIC_TOLVANE_PRODUCTION') };
+  check(`${platform}: the embedded settings are this run's, production on, no default address`,
+    values.game === game && values.login === login && values.production === '1' && !DEFAULT_ADDRESSES.some((d) => Object.values(values).includes(d)),
+    JSON.stringify(values));
+}
+
+/** A refusal is one line, naming what it must. */
+function checkOneLine(result, label, words) {
+  const lines = `${result.err}\n${result.out}`.split('\n').filter((l) => words.every((w) => l.includes(w)));
+  check(label, result.code !== 0 && lines.length === 1, `exit ${result.code}; ${tail(result.err, 3)}`);
+}
+
 /** The refused line must name the file and its variable, on one line. */
 function checkRefusal(result, platform, file, variable) {
   const lines = `${result.err}\n${result.out}`.split('\n').filter((l) => l.includes(variable));
@@ -213,20 +405,44 @@ function checkRefusal(result, platform, file, variable) {
     result.code !== 0 && lines.length === 1 && lines[0].includes(file), `exit ${result.code}; ${result.err.trim().split('\n').slice(-3).join(' | ')}`);
 }
 
+/**
+ * Development: Firebase is decided per platform. With only google-services.json,
+ * a prebuild of both platforms succeeds, Android keeps Firebase, iOS goes
+ * without, and the warning names only the missing file.
+ */
+function checkDevelopmentAndroidOnly(dir, result) {
+  check('development prebuild with only google-services.json succeeds for both platforms', result.code === 0, tail(result.err));
+  if (result.code !== 0) return;
+  const appGradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  check('development, Android file only: Android applies google-services and has the file',
+    /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle) && existsSync(path.join(dir, 'android/app/google-services.json')));
+  const delegate = readFileSync(IOSConfig.Paths.getAppDelegateFilePath(dir), 'utf8');
+  check('development, Android file only: iOS goes without Firebase', !/FirebaseApp\.configure|FIRApp configure/.test(delegate));
+  const warnings = `${result.err}\n${result.out}`.split('\n').filter((l) => l.includes('Native Firebase configuration not found'));
+  // The configuration is read several times in one prebuild, each time with the same warning.
+  check('development, Android file only: the warning names only GoogleService-Info.plist',
+    warnings.length > 0 && new Set(warnings).size === 1 && warnings[0].includes('GoogleService-Info.plist') && !warnings[0].includes('google-services.json'),
+    [...new Set(warnings)].join(' | '));
+}
+
 async function main() {
   const started = Date.now();
   const withFiles = copyProject('prebuild');
   const withoutFiles = copyProject('bare');
   const exporting = copyProject('export');
+  const androidOnly = copyProject('dev-android');
   writePlaceholderFirebaseFiles(withFiles);
+  writePlaceholderFirebaseFiles(androidOnly, ['android']);
   const webDist = path.join(withoutFiles, 'dist-web');
   const nativeDist = path.join(exporting, 'dist-native');
+  const embedded = [];
   try {
     const refusals = Promise.all([
       run(['prebuild', '--no-install', '--platform', 'android'], { cwd: withoutFiles, env: PRODUCTION }),
       run(['prebuild', '--no-install', '--platform', 'ios'], { cwd: withoutFiles, env: PRODUCTION }),
     ]);
     const prebuild = run(['prebuild', '--no-install', '--clean'], { cwd: withFiles, env: PRODUCTION });
+    const development = run(['prebuild', '--no-install'], { cwd: androidOnly, env: {} });
     const nativeExport = run(['export', '--platform', 'android', '--platform', 'ios', '--output-dir', nativeDist], { cwd: exporting, env: PRODUCTION });
     // The web export needs no Firebase file; it starts once the refusals have left that copy alone.
     const webExport = refusals.then(() => run(['export', '--platform', 'web', '--output-dir', webDist], { cwd: withoutFiles, env: PRODUCTION }));
@@ -237,29 +453,46 @@ async function main() {
     check('a refused prebuild generated nothing', !existsSync(path.join(withoutFiles, 'android')) && !existsSync(path.join(withoutFiles, 'ios')));
 
     const pre = await prebuild;
-    check('production prebuild for Android and iOS succeeds', pre.code === 0, pre.err.trim().split('\n').slice(-5).join('\n      '));
+    check('production prebuild for Android and iOS succeeds', pre.code === 0, tail(pre.err));
     check('prebuild gives no notification-icon warning', !/necessary to set the notification icon/.test(pre.out + pre.err));
     if (pre.code === 0) {
       await checkAndroid(withFiles);
       checkIos(withFiles);
+      // Gradle's and Xcode's bundling steps, one after the other (they share Metro's cache).
+      for (const platform of ['android', 'ios']) {
+        const result = await embedLikeNativeBuild(withFiles, platform, bareEnv());
+        embedded.push(result.out);
+        checkEmbedded(platform, result);
+      }
+      const changed = await embedLikeNativeBuild(withFiles, 'android', bareEnv({ EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://elsewhere.example.com/login' }));
+      embedded.push(changed.out);
+      checkOneLine(changed, 'embedding with another login address than the prebuild recorded is refused, in one line naming it',
+        ['EXPO_PUBLIC_TOLVANE_LOGIN_URL', PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL, 'android/tolvane-settings.json']);
     }
 
+    checkDevelopmentAndroidOnly(androidOnly, await development);
+
     const web = await webExport;
-    check('production web export without Firebase files succeeds', web.code === 0, web.err.trim().split('\n').slice(-5).join('\n      '));
+    check('production web export without Firebase files succeeds', web.code === 0, tail(web.err));
     if (web.code === 0) {
       const js = readdirSync(path.join(webDist, '_expo/static/js/web')).map((f) => readFileSync(path.join(webDist, '_expo/static/js/web', f), 'utf8')).join('\n');
       check('web bundle carries this run\'s production settings (no stale transform)',
         js.includes(PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL) && /EXPO_PUBLIC_TOLVANE_PRODUCTION:"1"/.test(js));
     }
+    // A native project without a record (here: none at all) gets no bundle.
+    mkdirSync(path.join(withoutFiles, 'ios'));
+    const unrecorded = await embedLikeNativeBuild(withoutFiles, 'ios', bareEnv());
+    embedded.push(unrecorded.out);
+    checkOneLine(unrecorded, 'embedding for a native project without a settings record is refused, in one line', ['No settings recorded in ios/tolvane-settings.json']);
 
     const nat = await nativeExport;
-    check('expo export for Android and iOS succeeds', nat.code === 0, nat.err.trim().split('\n').slice(-5).join('\n      '));
+    check('expo export for Android and iOS succeeds', nat.code === 0, tail(nat.err));
     if (nat.code === 0) {
       checkHermes(nativeDist, 'android');
       checkHermes(nativeDist, 'ios');
     }
   } finally {
-    for (const d of [withFiles, withoutFiles, exporting]) rmSync(d, { recursive: true, force: true });
+    for (const d of [withFiles, withoutFiles, exporting, androidOnly, ...embedded]) rmSync(d, { recursive: true, force: true });
   }
   const failed = results.filter((r) => !r.ok);
   console.log(`\n${results.length - failed.length} of ${results.length} native checks passed in ${((Date.now() - started) / 1000).toFixed(0)} s`);

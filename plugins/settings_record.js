@@ -1,0 +1,161 @@
+/**
+ * The settings a native project was generated with, kept inside it.
+ *
+ * A release bundle is made by the native build, not by `expo prebuild`:
+ * Gradle's react {} block and Xcode's "Bundle React Native code and images"
+ * phase run `expo export:embed` in their own environment, which usually has
+ * none of the EXPO_PUBLIC_TOLVANE_* variables. Every prebuild therefore writes
+ * the values it resolved to android/ and ios/, and a command that bundles for
+ * a native project (export:embed, run:android, run:ios) takes them from there.
+ * The record lives in the generated folders so that `prebuild --clean`
+ * replaces it with the project, and nothing else (`expo start`, a web
+ * export) ever reads it.
+ *
+ * Only values the bundle inlines anyway are recorded (EXPO_PUBLIC_*), plus the
+ * resolved production flag: nothing secret.
+ *
+ * @typedef {import('../src/settings_rules').Problem} Problem
+ * @typedef {import('../src/settings_rules').RawEnv} RawEnv
+ * @typedef {'android' | 'ios'} NativePlatform
+ */
+const fs = require('node:fs');
+const path = require('node:path');
+
+const { BUILD_ENV, ENV, bundledProductionFlag } = require('../src/settings_rules');
+
+const RECORD_FILE = 'tolvane-settings.json';
+
+/** What is recorded: every inlined setting but the flag, which is kept as its source variable. */
+const RECORDED = Object.freeze([
+  ...Object.values(ENV).filter((name) => name !== ENV.production),
+  BUILD_ENV.production,
+]);
+
+/**
+ * The resolved value of every recorded variable ("" when unset).
+ * @param {RawEnv} env
+ * @returns {Record<string, string>}
+ */
+function settingsRecord(env) {
+  /** @type {Record<string, string>} */
+  const record = {};
+  for (const name of RECORDED) {
+    record[name] = name === BUILD_ENV.production ? bundledProductionFlag(env) : (env[name] ?? '');
+  }
+  return record;
+}
+
+/** @param {NativePlatform} platform */
+const recordLocation = (platform) => `${platform}/${RECORD_FILE}`;
+
+/**
+ * Reads and checks a record's text: an object holding every recorded
+ * variable as a string, and nothing else.
+ * @param {string} text
+ * @returns {Record<string, string> | undefined}
+ */
+function parseRecord(text) {
+  let value;
+  try {
+    value = JSON.parse(text)?.settings;
+  } catch {
+    return undefined;
+  }
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const keys = Object.keys(value).sort();
+  if (String(keys) !== String([...RECORDED].sort())) return undefined;
+  return keys.every((k) => typeof value[k] === 'string') ? value : undefined;
+}
+
+/**
+ * The environment a bundle for this platform's native project is made with:
+ * the recorded values, which the environment may repeat but not change.
+ *
+ * @param {RawEnv} env the environment as the command found it
+ * @param {NativePlatform} platform
+ * @param {string | undefined} text the record's contents, undefined when there is none
+ * @returns {{ problems: Problem[], values: Record<string, string> }}
+ *   values: every recorded variable ("" meaning unset), meaningful when there is no problem
+ */
+function recordedSettings(env, platform, text) {
+  const where = recordLocation(platform);
+  const rerun = `run "npx expo prebuild --platform ${platform}" with the settings the build should carry`;
+  if (text === undefined) {
+    return {
+      problems: [{ variable: where, expected: '', value: '', line: `No settings recorded in ${where}, which the embedded bundle takes its settings from: ${rerun}.` }],
+      values: {},
+    };
+  }
+  const record = parseRecord(text);
+  if (!record) {
+    return {
+      problems: [{ variable: where, expected: '', value: '', line: `The settings record ${where} is not one that "expo prebuild" writes: ${rerun}.` }],
+      values: {},
+    };
+  }
+  const given = settingsRecord(env);
+  /** @type {Problem[]} */
+  const problems = RECORDED.filter((name) => given[name] !== '' && given[name] !== record[name]).map((name) => ({
+    variable: name,
+    expected: `unset or ${JSON.stringify(record[name])}, the value ${where} was generated with (to change it, ${rerun})`,
+    value: name === BUILD_ENV.production ? (env[name] || given[name]) : given[name],
+  }));
+  return { problems, values: record };
+}
+
+/**
+ * Puts the recorded values into the environment, so that every later reader
+ * (the checks, metro.config.js, Metro's workers) sees the same settings.
+ * @param {Record<string, string | undefined>} env process.env
+ * @param {Record<string, string>} values
+ */
+function applyRecordedSettings(env, values) {
+  for (const [name, value] of Object.entries(values)) {
+    if (value === '') delete env[name];
+    else env[name] = value;
+  }
+}
+
+/**
+ * Reads this platform's record of a project, or undefined when it has none.
+ * @param {string} projectRoot
+ * @param {NativePlatform} platform
+ */
+function readRecordFile(projectRoot, platform) {
+  try {
+    return fs.readFileSync(path.join(projectRoot, recordLocation(platform)), 'utf8');
+  } catch {
+    return undefined;
+  }
+}
+
+/** @param {string} projectRoot @param {NativePlatform} platform */
+const nativeProjectExists = (projectRoot, platform) => fs.existsSync(path.join(projectRoot, platform));
+
+/**
+ * Writes the record into each generated native project.
+ * @type {import('expo/config-plugins').ConfigPlugin<{ record: Record<string, string> }>}
+ */
+const withSettingsRecord = (config, { record }) => {
+  const { withDangerousMod } = require('expo/config-plugins');
+  const body = `${JSON.stringify({ note: 'Written by expo prebuild; the embedded bundle is built with these settings.', settings: record }, null, 2)}\n`;
+  for (const platform of /** @type {const} */ (['android', 'ios'])) {
+    config = withDangerousMod(config, [
+      platform,
+      async (c) => {
+        await fs.promises.writeFile(path.join(c.modRequest.platformProjectRoot, RECORD_FILE), body);
+        return c;
+      },
+    ]);
+  }
+  return config;
+};
+
+module.exports = withSettingsRecord;
+module.exports.RECORD_FILE = RECORD_FILE;
+module.exports.RECORDED = RECORDED;
+module.exports.settingsRecord = settingsRecord;
+module.exports.recordedSettings = recordedSettings;
+module.exports.applyRecordedSettings = applyRecordedSettings;
+module.exports.readRecordFile = readRecordFile;
+module.exports.nativeProjectExists = nativeProjectExists;

@@ -1,0 +1,203 @@
+/**
+ * The configuration (app.config.ts) as each build command meets it: which
+ * builds it refuses and with which lines, where Firebase stays, and which
+ * settings a bundle for a native project is made with.
+ */
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import type { ExpoConfig } from 'expo/config';
+
+import { ENV, type RawEnv } from './settings_rules';
+
+const { RECORDED, settingsRecord } = require('../plugins/settings_record');
+
+type Files = { android?: boolean; ios?: boolean };
+type Outcome = { lines?: string[]; config?: ExpoConfig; warnings: string[]; env: RawEnv };
+
+const PUBLIC: RawEnv = {
+  [ENV.gameUrl]: 'https://cdn.example.com/lumacrest/index.html',
+  [ENV.loginUrl]: 'https://m.example.com/login',
+};
+
+const roots: string[] = [];
+afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true })));
+
+/**
+ * Evaluates app.config.ts for `expo <args>` in a project holding the given
+ * Firebase files and native-project records, with only `env` set.
+ */
+function configure(args: string[], env: RawEnv, files: Files = {}, records: Record<string, string | null> = {}): Outcome {
+  const root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-config-'));
+  roots.push(root);
+  if (files.android) writeFileSync(path.join(root, 'google-services.json'), '{}');
+  if (files.ios) writeFileSync(path.join(root, 'GoogleService-Info.plist'), '<plist/>');
+  for (const [platform, text] of Object.entries(records)) {
+    mkdirSync(path.join(root, platform));
+    if (text !== null) writeFileSync(path.join(root, platform, 'tolvane-settings.json'), text);
+  }
+  const saved = { env: process.env, argv: process.argv };
+  const kept = Object.entries(process.env).filter(([k]) => !/^(EXPO_PUBLIC_|TOLVANE_|EAS_BUILD)/.test(k));
+  process.env = { ...Object.fromEntries(kept), ...env } as NodeJS.ProcessEnv;
+  process.argv = ['node', 'expo', ...args];
+  const errors: string[] = [];
+  const warnings: string[] = [];
+  const error = jest.spyOn(console, 'error').mockImplementation((m: string) => void errors.push(m));
+  const warn = jest.spyOn(console, 'warn').mockImplementation((m: string) => void warnings.push(m));
+  const exit = jest.spyOn(process, 'exit').mockImplementation(() => {
+    throw new Error('exit');
+  });
+  try {
+    let make: (c: { config: Partial<ExpoConfig> & { _internal?: { projectRoot: string } } }) => ExpoConfig;
+    jest.isolateModules(() => {
+      make = require('../app.config').default;
+    });
+    const config = make!({ config: { _internal: { projectRoot: root } } });
+    return { config, warnings, env: { ...process.env } };
+  } catch (e) {
+    if ((e as Error).message !== 'exit') throw e;
+    return { lines: errors.join('\n').trim().split('\n'), warnings, env: { ...process.env } };
+  } finally {
+    error.mockRestore();
+    warn.mockRestore();
+    exit.mockRestore();
+    process.env = saved.env;
+    process.argv = saved.argv;
+  }
+}
+
+const firebasePlatforms = (config: ExpoConfig) =>
+  (config.plugins ?? []).flatMap((p) => (Array.isArray(p) && p[0] === './plugins/with_firebase' ? [p[1].platforms] : []))[0];
+
+const MISSING_JSON =
+  'Setting TOLVANE_GOOGLE_SERVICES_JSON must be the path of the Android Firebase file google-services.json, which a release Android build needs (nothing is there); got "./google-services.json".';
+const MISSING_PLIST =
+  'Setting TOLVANE_GOOGLE_SERVICE_INFO_PLIST must be the path of the iOS Firebase file GoogleService-Info.plist, which a release iOS build needs (nothing is there); got "./GoogleService-Info.plist".';
+const HTTP_GAME =
+  'Setting EXPO_PUBLIC_TOLVANE_GAME_URL must be an absolute https address with the path "/lumacrest/index.html" and no query (it has the scheme "http"); got "http://localhost:8081/lumacrest/index.html".';
+const HTTP_LOGIN =
+  'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it has the scheme "http"); got "http://127.0.0.1:8081/login".';
+const LOOPBACK_LOGIN =
+  'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it names a loopback, private or link-local host (localhost), which a production build may not use); got "https://localhost/login".';
+
+describe('build profiles', () => {
+  const eas = (profile: string, platform: string, more: RawEnv = {}): RawEnv => ({ EAS_BUILD_PROFILE: profile, EAS_BUILD_PLATFORM: platform, ...more });
+
+  // [label, command, environment, Firebase files, refused lines (none: accepted), platforms keeping Firebase]
+  it.each<[string, string[], RawEnv, Files, string[] | undefined, string[]]>([
+    ['preview, Android, nothing set', ['config'], eas('preview', 'android'), {}, [MISSING_JSON, HTTP_GAME, HTTP_LOGIN], []],
+    ['preview, iOS, nothing set', ['config'], eas('preview', 'ios'), { android: true }, [MISSING_PLIST, HTTP_GAME, HTTP_LOGIN], ['android']],
+    ['preview, Android, its file and public addresses', ['config'], eas('preview', 'android', PUBLIC), { android: true }, undefined, ['android']],
+    ['preview, loopback login over https', ['config'], eas('preview', 'android', { ...PUBLIC, [ENV.loginUrl]: 'https://localhost/login' }), { android: true }, [LOOPBACK_LOGIN], ['android']],
+    ['a profile of any other name', ['config'], eas('staging', 'ios'), { ios: true }, [HTTP_GAME, HTTP_LOGIN], ['ios']],
+    ['production, iOS, no plist', ['config'], eas('production', 'ios', PUBLIC), { android: true }, [MISSING_PLIST], ['android']],
+    ['production, both files', ['config'], eas('production', 'android', PUBLIC), { android: true, ios: true }, undefined, ['android', 'ios']],
+    ['development, Android, no file, defaults', ['config'], eas('development', 'android'), {}, undefined, []],
+    ['local production prebuild, both files', ['prebuild'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true, ios: true }, undefined, ['android', 'ios']],
+    ['local production Android prebuild, Android file only', ['prebuild', '--platform', 'android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    ['local production prebuild of both, Android file only', ['prebuild'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
+    ['local development prebuild, Android file only', ['prebuild'], {}, { android: true }, undefined, ['android']],
+    ['local development prebuild, iOS file only', ['prebuild', '-p', 'ios'], {}, { ios: true }, undefined, ['ios']],
+    ['a production web export without files', ['export', '--platform', 'web'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, {}, undefined, []],
+  ])('%s', (_label, args, env, files, refused, platforms) => {
+    const outcome = configure(args, env, files);
+    expect(outcome.lines).toEqual(refused);
+    if (!refused) {
+      expect(firebasePlatforms(outcome.config!)).toEqual(platforms);
+      expect(outcome.config!.android?.googleServicesFile !== undefined).toBe(platforms.includes('android'));
+      expect(outcome.config!.ios?.googleServicesFile !== undefined).toBe(platforms.includes('ios'));
+    }
+  });
+
+  // [command, Firebase files, the one warning (none: no warning)]
+  it.each<[string[], Files, string | undefined]>([
+    [['prebuild'], { android: true }, 'Native Firebase configuration not found (./GoogleService-Info.plist); iOS builds leave Firebase out until it is in place (the web build does not need it).'],
+    [['prebuild', '--platform', 'android'], { android: true }, undefined],
+    [['prebuild', '--platform=ios'], { android: true }, 'Native Firebase configuration not found (./GoogleService-Info.plist); iOS builds leave Firebase out until it is in place (the web build does not need it).'],
+    [['start'], {}, 'Native Firebase configuration not found (./google-services.json, ./GoogleService-Info.plist); Android and iOS builds leave Firebase out until it is in place (the web build does not need it).'],
+    [['start'], { android: true, ios: true }, undefined],
+  ])('in development, expo %j with %j warns: %s', (args, files, warning) => {
+    expect(configure(args, {}, files).warnings).toEqual(warning ? [warning] : []);
+  });
+
+  it.each<[string | undefined, string[] | undefined, number | undefined]>([
+    [undefined, undefined, undefined],
+    ['7', undefined, 7],
+    ['2100000000', undefined, 2100000000],
+    ['0', ['Setting TOLVANE_BUILD_NUMBER must be a whole number from 1 to 2100000000, higher than the last upload; got "0".'], undefined],
+    ['2100000001', ['Setting TOLVANE_BUILD_NUMBER must be a whole number from 1 to 2100000000, higher than the last upload; got "2100000001".'], undefined],
+    ['1.5', ['Setting TOLVANE_BUILD_NUMBER must be a whole number from 1 to 2100000000, higher than the last upload; got "1.5".'], undefined],
+  ])('TOLVANE_BUILD_NUMBER %j: refused with %j, or both store numbers %j', (value, refused, number) => {
+    const outcome = configure(['prebuild'], value === undefined ? {} : { TOLVANE_BUILD_NUMBER: value }, { android: true, ios: true });
+    expect(outcome.lines).toEqual(refused);
+    if (!refused) {
+      expect(outcome.config!.android?.versionCode).toBe(number);
+      expect(outcome.config!.ios?.buildNumber).toBe(number === undefined ? undefined : String(number));
+    }
+  });
+});
+
+describe('settings of a bundle for a native project', () => {
+  const production = { TOLVANE_PRODUCTION: '1', ...PUBLIC, [ENV.referralId]: 'RELEASE001' };
+  const record = (env: RawEnv) => JSON.stringify({ settings: settingsRecord(env) });
+  const embed = (platform: string) => ['export:embed', '--platform', platform, '--dev', 'false'];
+  const rerun = (platform: string) => `run "npx expo prebuild --platform ${platform}" with the settings the build should carry`;
+
+  it('records what every prebuild resolved, release profiles as production, nothing beyond the inlined values', () => {
+    const recordOf = (env: RawEnv) => {
+      const plugin = configure(['prebuild'], env, { android: true, ios: true }).config!.plugins!.find(
+        (p) => Array.isArray(p) && p[0] === './plugins/settings_record',
+      ) as [string, { record: Record<string, string> }];
+      return plugin[1].record;
+    };
+    expect(recordOf(production)).toEqual({ ...Object.fromEntries(RECORDED.map((n: string) => [n, ''])), ...production });
+    expect(recordOf({ EAS_BUILD_PROFILE: 'preview', ...PUBLIC }).TOLVANE_PRODUCTION).toBe('1');
+    expect(recordOf({}).TOLVANE_PRODUCTION).toBe('');
+    expect(Object.keys(recordOf({ ...production, TOLVANE_APS_ENVIRONMENT: 'production', EXPO_PUBLIC_OTHER: 'x' })).sort()).toEqual([...RECORDED].sort());
+  });
+
+  // [label, command, environment, records by platform (null: the folder without one), refused lines]
+  it.each<[string, string[], RawEnv, Record<string, string | null>, string[] | undefined]>([
+    ['Gradle, nothing in the environment', embed('android'), {}, { android: record(production) }, undefined],
+    ['Xcode, the environment repeating the record', embed('ios'), { ...production }, { ios: record(production) }, undefined],
+    ['run:android on a recorded project', ['run:android', '--variant', 'release'], {}, { android: record(production) }, undefined],
+    ['run:ios before any prebuild (it generates the project, and its record)', ['run:ios'], PUBLIC, {}, undefined],
+    ['a native project without a record', embed('android'), production, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
+    ['no native project at all', embed('ios'), {}, {}, [`No settings recorded in ios/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('ios')}.`]],
+    ['run:android on a project without a record', ['run:android'], {}, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
+    ['a record that is not one', embed('android'), {}, { android: '{"settings":{"EXPO_PUBLIC_TOLVANE_GAME_URL":"x"}}' }, [`The settings record android/tolvane-settings.json is not one that "expo prebuild" writes: ${rerun('android')}.`]],
+    ['another login address in the environment', embed('ios'), { [ENV.loginUrl]: 'https://other.example.com/login' }, { ios: record(production) }, [
+      `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "https://m.example.com/login", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "https://other.example.com/login".`,
+    ]],
+    ['a release profile over a development record', embed('android'), { EAS_BUILD_PROFILE: 'preview' }, { android: record({}) }, [
+      `Setting TOLVANE_PRODUCTION must be unset or "", the value android/tolvane-settings.json was generated with (to change it, ${rerun('android')}); got "1".`,
+    ]],
+  ])('%s', (_label, args, env, records, refused) => {
+    const outcome = configure(args, env, { android: true, ios: true }, records);
+    expect(outcome.lines).toEqual(refused);
+    if (!refused && Object.values(records).length) {
+      expect(outcome.env).toMatchObject({
+        [ENV.loginUrl]: 'https://m.example.com/login',
+        [ENV.referralId]: 'RELEASE001',
+        [ENV.production]: '1',
+      });
+    }
+  });
+
+  it('is never read by the dev server or a web export', () => {
+    for (const args of [['start'], ['export', '--platform', 'web'], ['export:embed', '--platform', 'web']]) {
+      const outcome = configure(args, {}, {}, { android: record(production), ios: record(production) });
+      expect(outcome.lines).toBeUndefined();
+      expect(outcome.env[ENV.loginUrl]).toBeUndefined();
+      expect(outcome.env[ENV.production]).toBe('');
+    }
+  });
+
+  it('applies a development record as it stands', () => {
+    const outcome = configure(embed('android'), {}, {}, { android: record({ [ENV.authEmulator]: 'http://127.0.0.1:9099' }) });
+    expect(outcome.env[ENV.authEmulator]).toBe('http://127.0.0.1:9099');
+    expect(outcome.env[ENV.loginUrl]).toBeUndefined();
+    expect(outcome.env[ENV.production]).toBe('');
+  });
+});
