@@ -101,10 +101,14 @@ describe('BrixoWebView on the phones', () => {
     expect(screen.getByTestId('brixo-web-view')).toBeTruthy();
   });
 
-  it('turns the iOS back and forward swipes on', () => {
+  it('turns the iOS back and forward swipes on, and plays video in the page (still after a tap)', () => {
     onPlatform('ios');
     render(<BrixoWebView content={GAME} width={390} height={844} bypass />);
-    expect(only().props).toMatchObject({ allowsBackForwardNavigationGestures: true, mediaPlaybackRequiresUserAction: true });
+    expect(only().props).toMatchObject({
+      allowsBackForwardNavigationGestures: true,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: true,
+    });
   });
 
   // [case, address, on Android, on iOS]: load in the view, hand to the system, or refuse.

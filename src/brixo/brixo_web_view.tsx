@@ -123,6 +123,11 @@ function PhoneWebView(props: BrixoWebViewProps) {
           renderLoading={noLoadingView}
           javaScriptEnabled
           mediaPlaybackRequiresUserAction
+          // Unset, iPhone plays every video full screen: the ivar behind it starts
+          // NO and goes straight into the configuration (RNCWebViewImpl.m,
+          // wkWebViewConfig.allowsInlineMediaPlayback). A page's video also needs
+          // its own playsinline attribute. Android plays inline anyway.
+          allowsInlineMediaPlayback
           allowsBackForwardNavigationGestures
           webviewDebuggingEnabled={false}
         />
