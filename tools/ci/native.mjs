@@ -175,6 +175,37 @@ async function checkAndroid(dir) {
   check('Android: google-services.json copied into the app module', existsSync(path.join(dir, 'android/app/google-services.json')));
 }
 
+/**
+ * The local cookie-flush module: linked into the Android project, absent from
+ * the iOS one. Asks the question the Gradle settings plugin asks at build
+ * time, the same way (SettingsManager.kt `config`: AutolinkingCommandBuilder's
+ * `resolve --platform android --json`, run in android/); the generated
+ * ExpoModulesPackageList registers every classifier of that answer
+ * (GeneratePackagesListTask.kt).
+ */
+function checkCookieFlushModule(dir) {
+  const CLASSIFIER = 'com.tolvane.cookieflush.CookieFlushModule';
+  const resolve = (platform) =>
+    JSON.parse(
+      execFileSync('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+        cwd: path.join(dir, platform === 'android' ? 'android' : 'ios'),
+        encoding: 'utf8',
+      }),
+    );
+  const settingsGradle = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
+  check('Android settings.gradle links the Expo modules', /^\s*expoAutolinking\.useExpoModules\(\)/m.test(settingsGradle));
+  const project = resolve('android')
+    .modules.flatMap((m) => m.projects ?? [])
+    .find((p) => p.modules.some((m) => m.classifier === CLASSIFIER));
+  const source = project && path.join(project.sourceDir, 'src/main/java/com/tolvane/cookieflush/CookieFlushModule.kt');
+  check(`Android autolinking lists ${CLASSIFIER} from modules/`,
+    project && path.relative(dir, project.sourceDir) === path.join('modules', 'cookie-flush', 'android') && existsSync(source),
+    JSON.stringify(project));
+  check('the cookie-flush module flushes when the activity pauses',
+    source && existsSync(source) && /OnActivityEntersBackground\s*\{[^}]*CookieManager\.getInstance\(\)\.flush\(\)/s.test(readFileSync(source, 'utf8')));
+  check('iOS autolinking leaves the cookie-flush module out', !JSON.stringify(resolve('apple')).includes('cookie-flush'));
+}
+
 function checkIos(dir) {
   const app = path.join(dir, 'ios/Tolvane');
   const entitlements = plist.parse(readFileSync(path.join(app, 'Tolvane.entitlements'), 'utf8'));
@@ -241,6 +272,7 @@ async function main() {
     check('prebuild gives no notification-icon warning', !/necessary to set the notification icon/.test(pre.out + pre.err));
     if (pre.code === 0) {
       await checkAndroid(withFiles);
+      checkCookieFlushModule(withFiles);
       checkIos(withFiles);
     }
 
