@@ -35,9 +35,9 @@ export class AudioLoadError extends Error {
  * which pauses other apps (AudioModule.kt requestAudioFocus: a null
  * interruptionMode gives AUDIOFOCUS_GAIN_TRANSIENT), and iOS plays in the
  * session's default category, which stops other audio. With 'mixWithOthers'
- * Android asks for no focus at all (requestAudioFocus returns early) and
- * pauses the sound in silent or vibrate mode when playsInSilentMode is false
- * (shouldPlayInSilentMode, Function("play")); iOS puts the session in the
+ * Android asks for no focus at all (requestAudioFocus returns early) and,
+ * with playsInSilentMode false, plays nothing while the ringer is silent or
+ * on vibrate (shouldPlayInSilentMode, Function("play")); iOS puts the session in the
  * .ambient category, which mixes and obeys the silent switch
  * (AudioModule.swift setAudioMode). iOS refuses a silent-switch mode together
  * with recording or background play (AudioUtils.swift validateAudioMode).
