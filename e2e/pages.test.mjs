@@ -24,6 +24,11 @@ async function withApp(path, options, fn) {
   }
 }
 
+/** The visible button of that accessible name. */
+function byName(page, name) {
+  return page.getByRole('button', { name, exact: true }).filter({ visible: true }).last();
+}
+
 const registerQuery = () => `?action=register&id=${env.referralId}`;
 const loginQuery = () => `?action=login&id=${env.referralId}`;
 
@@ -67,7 +72,8 @@ describe('landing page', () => {
     await withApp('/', { locale: 'th-TH' }, async ({ page }) => {
       await waitForPath(page, '/rPage');
       await visible(page, 'r-page').waitFor();
-      await visible(page, 'register-button').click();
+      // Reached as a screen reader names it.
+      await byName(page, 'สมัครสมาชิก').click();
 
       await waitForPath(page, '/rgPage');
       assert.equal(new URL(page.url()).searchParams.get('type'), registerQuery());
@@ -78,7 +84,7 @@ describe('landing page', () => {
       assert.equal(await page.locator('[data-testid="r-page"]').count(), 0);
 
       // Home on the bottom member page keeps it and puts a login page on top.
-      await visible(page, 'home-button').click();
+      await byName(page, 'หน้าหลัก').click();
       const second = await expectWebView(page, env.loginUrl + loginQuery());
       await assert.doesNotReject(second.locator('#action', { hasText: 'login' }).waitFor());
       assert.equal(new URL(page.url()).searchParams.get('type'), loginQuery());
@@ -104,7 +110,7 @@ describe('landing page', () => {
 
   test('login leads to the member page with the login query', { timeout: 60000 }, async () => {
     await withApp('/rPage', { locale: 'th-TH' }, async ({ page }) => {
-      await visible(page, 'login-button').click();
+      await byName(page, 'เข้าสู่ระบบ').click();
       await waitForPath(page, '/rgPage');
       const frame = await expectWebView(page, env.loginUrl + loginQuery());
       await assert.doesNotReject(frame.locator('#action', { hasText: 'login' }).waitFor());

@@ -80,3 +80,77 @@ describe('the asset player', () => {
     expect(stopped).toBe(true);
   });
 });
+
+describe('the audio mode of the sound', () => {
+  // The mode is set once per process: each case gets a registry of its own,
+  // with the fake native module that goes with it.
+  function freshProcess() {
+    let modules!: { audio: typeof import('./asset_audio'); fake: typeof import('../test_support/fake_asset_audio') };
+    jest.isolateModules(() => {
+      // expo-audio is the fake here (jest_setup); this is the instance the wrapper uses.
+      modules = { audio: require('./asset_audio'), fake: require('expo-audio') };
+    });
+    return modules;
+  }
+
+  const MIXING_AND_SILENT_SWITCH = {
+    interruptionMode: 'mixWithOthers',
+    playsInSilentMode: false,
+    shouldPlayInBackground: false,
+    allowsRecording: false,
+    allowsBackgroundRecording: false,
+    shouldRouteThroughEarpiece: false,
+  };
+
+  it('is set once, before the first play, even when the load ends first', async () => {
+    const { audio, fake } = freshProcess();
+    fake.fakeAudio.modeAnswer = { afterMs: 200 };
+    fake.fakeAudio.load = { afterMs: 10 };
+    const first = audio.createAssetPlayer();
+    void first.loadAndPlay(SOUND);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(fake.fakeAudio.players[0].played).toEqual([]);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(fake.fakeAudio.players[0].modesAtPlay).toEqual([MIXING_AND_SILENT_SWITCH]);
+
+    const second = audio.createAssetPlayer();
+    void second.loadAndPlay(SOUND);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(fake.fakeAudio.players[1].played).toEqual([SOUND]);
+    expect(fake.fakeAudio.modeCalls).toEqual([MIXING_AND_SILENT_SWITCH]);
+  });
+
+  it('reports a failure to set it once, and the sound still plays', async () => {
+    const { audio, fake } = freshProcess();
+    fake.fakeAudio.modeAnswer = { afterMs: 0, error: 'session category refused' };
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    try {
+      for (let run = 0; run < 2; run++) {
+        const player = audio.createAssetPlayer();
+        const wait = track(player.loadAndPlay(SOUND));
+        await jest.advanceTimersByTimeAsync(0);
+        expect(wait.outcome).toBe('played');
+        player.stop();
+      }
+      expect(warn).toHaveBeenCalledTimes(1);
+      expect(warn).toHaveBeenCalledWith(expect.objectContaining({ message: 'session category refused' }));
+      expect(fake.fakeAudio.players.map((player) => player.played)).toEqual([[SOUND], [SOUND]]);
+      expect(fake.fakeAudio.modeCalls).toHaveLength(1);
+    } finally {
+      warn.mockRestore();
+    }
+  });
+
+  it('never plays when stopped while the mode is still being set', async () => {
+    const { audio, fake } = freshProcess();
+    fake.fakeAudio.modeAnswer = { afterMs: 500 };
+    const player = audio.createAssetPlayer();
+    const wait = track(player.loadAndPlay(SOUND));
+    await jest.advanceTimersByTimeAsync(100);
+    player.stop();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(wait.outcome).toBe('played');
+    expect(fake.fakeAudio.players[0].played).toEqual([]);
+    expect(fake.fakeAudio.players[0].listenerCount).toBe(0);
+  });
+});

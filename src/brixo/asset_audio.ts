@@ -2,7 +2,9 @@
  * The one place the app touches the audio player: a small surface over
  * expo-audio for playing one of the app's own sound assets.
  */
-import { createAudioPlayer, type AudioStatus } from 'expo-audio';
+import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioStatus } from 'expo-audio';
+
+import { warnUnhandled } from '../report';
 
 export interface AssetPlayer {
   readonly playing: boolean;
@@ -25,6 +27,39 @@ export class AudioLoadError extends Error {
     super(message);
     this.name = 'AudioLoadError';
   }
+}
+
+/**
+ * A short sound over whatever the user is listening to, silent when the phone
+ * is. Without a mode, Android asks for transient audio focus on every play,
+ * which pauses other apps (AudioModule.kt requestAudioFocus: a null
+ * interruptionMode gives AUDIOFOCUS_GAIN_TRANSIENT), and iOS plays in the
+ * session's default category, which stops other audio. With 'mixWithOthers'
+ * Android asks for no focus at all (requestAudioFocus returns early) and,
+ * with playsInSilentMode false, plays nothing while the ringer is silent or
+ * on vibrate (shouldPlayInSilentMode, Function("play")); iOS puts the session in the
+ * .ambient category, which mixes and obeys the silent switch
+ * (AudioModule.swift setAudioMode). iOS refuses a silent-switch mode together
+ * with recording or background play (AudioUtils.swift validateAudioMode).
+ * On the web the call does nothing (AudioModule.web.ts setAudioModeAsync).
+ */
+const SOUND_MODE: AudioMode = {
+  interruptionMode: 'mixWithOthers',
+  playsInSilentMode: false,
+  shouldPlayInBackground: false,
+  allowsRecording: false,
+  allowsBackgroundRecording: false,
+  shouldRouteThroughEarpiece: false,
+};
+
+// Set once per process, before the first play; the mode is the native
+// module's, shared by every player.
+let soundMode: Promise<void> | undefined;
+
+/** Settles once the mode is set or has failed; a failure is reported once and the sound plays anyway. */
+function soundModeSet(): Promise<void> {
+  soundMode ??= setAudioModeAsync(SOUND_MODE).catch(warnUnhandled);
+  return soundMode;
 }
 
 export function createAssetPlayer(): AssetPlayer {
@@ -54,6 +89,9 @@ export function createAssetPlayer(): AssetPlayer {
     loadAndPlay(asset) {
       abandonLoad?.();
       return new Promise<void>((resolve, reject) => {
+        // Set alongside the load, so the sound is not held back by it.
+        const mode = soundModeSet();
+        let loaded = false;
         let settled = false;
         const settle = (outcome: () => void) => {
           if (settled) return;
@@ -70,15 +108,19 @@ export function createAssetPlayer(): AssetPlayer {
           const failure = status.error;
           if (failure) {
             settle(() => reject(new AudioLoadError(failure)));
-          } else if (status.isLoaded) {
-            settle(() => {
-              try {
-                player.play();
-                resolve();
-              } catch (error) {
-                reject(error);
-              }
-            });
+          } else if (status.isLoaded && !loaded) {
+            loaded = true;
+            // A stop or release while the mode is still being set settles first and wins.
+            void mode.then(() =>
+              settle(() => {
+                try {
+                  player.play();
+                  resolve();
+                } catch (error) {
+                  reject(error);
+                }
+              }),
+            );
           }
         });
         abandonLoad = () => settle(resolve);

@@ -112,11 +112,33 @@ describe('BrixoIconButton look', () => {
   it('is a square of the button size with the fill and a border inside its edge', () => {
     renderButton({ onPressed: jest.fn() });
     const button = StyleSheet.flatten(screen.getByTestId('button').props.style);
-    expect(button).toMatchObject({ backgroundColor: '#000000', borderRadius: 20, borderColor: '#FFFFFF', borderWidth: 1 });
-    let box = screen.getByTestId('button').parent;
-    while (box && StyleSheet.flatten(box.props.style)?.width === undefined) box = box.parent;
-    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ width: 40, height: 40 });
+    expect(button).toMatchObject({
+      width: 40,
+      height: 40,
+      maxWidth: '100%',
+      maxHeight: '100%',
+      backgroundColor: '#000000',
+      borderRadius: 20,
+      borderColor: '#FFFFFF',
+      borderWidth: 1,
+    });
     expect(screen.UNSAFE_getByType(Feather).props).toMatchObject({ name: 'home', size: 24, color: '#FFFFFF' });
+  });
+
+  it.each([
+    ['the button size until laid out', undefined, 4, 4],
+    ['a drawn size held lower than the button size', { width: 40, height: 30 }, 4, 9],
+    ['a drawn size of 48 or more', { width: 56, height: 48 }, 0, 0],
+  ])('reaches 48 x 48 from %s, through its slop', (_label, layout, horizontal, vertical) => {
+    renderButton({ onPressed: jest.fn(), accessibilityLabel: 'หน้าหลัก' });
+    const button = screen.getByRole('button', { name: 'หน้าหลัก' });
+    if (layout) fireEvent(button, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...layout } } });
+    expect(screen.getByRole('button', { name: 'หน้าหลัก' }).props.hitSlop).toEqual({
+      left: horizontal,
+      right: horizontal,
+      top: vertical,
+      bottom: vertical,
+    });
   });
 
   it('draws an icon without a colour in the theme default', () => {

@@ -5,7 +5,15 @@
  */
 import { useTheme } from '@react-navigation/native';
 import { cloneElement, useRef, useState, type ReactElement } from 'react';
-import { ActivityIndicator, Platform, Pressable, StyleSheet, View, type ColorValue } from 'react-native';
+import {
+  ActivityIndicator,
+  Platform,
+  Pressable,
+  StyleSheet,
+  View,
+  type ColorValue,
+  type LayoutChangeEvent,
+} from 'react-native';
 
 import { useIsMounted } from './use_mounted';
 
@@ -27,7 +35,17 @@ export interface BrixoIconButtonProps {
   /** Shows a spinner in place of the icon while the action runs. */
   showLoadingIndicator?: boolean;
   onPressed: () => unknown;
+  /** What a screen reader says for the button. */
+  accessibilityLabel?: string;
   testID?: string;
+}
+
+/** The smallest touch target the platforms' accessibility guides ask for (48 dp on Android, 44 pt on iOS). */
+export const MIN_TOUCH_SIZE = 48;
+
+/** Touch area added on each side so a drawn side of `side` reaches MIN_TOUCH_SIZE. */
+export function touchSlop(side: number): number {
+  return Math.max(0, (MIN_TOUCH_SIZE - side) / 2);
 }
 
 // Android draws its own ripple; elsewhere a faint overlay shows the press.
@@ -49,10 +67,13 @@ export function BrixoIconButton({
   borderWidth = 0,
   showLoadingIndicator = false,
   onPressed,
+  accessibilityLabel,
   testID,
 }: BrixoIconButtonProps) {
   const theme = useTheme();
   const [loading, setLoading] = useState(false);
+  // The size it is drawn at: the button size until laid out, less where the space offered is smaller.
+  const [drawn, setDrawn] = useState<{ width: number; height: number } | undefined>(undefined);
   const [hovered, setHovered] = useState(false);
   // Read synchronously, so a second press in the same frame already sees the first.
   const loadingRef = useRef(false);
@@ -84,39 +105,52 @@ export function BrixoIconButton({
     settle();
   };
 
+  const onLayout = ({ nativeEvent: { layout } }: LayoutChangeEvent) => {
+    if (layout.width !== drawn?.width || layout.height !== drawn?.height) setDrawn({ width: layout.width, height: layout.height });
+  };
+  const horizontalSlop = touchSlop(drawn?.width ?? buttonSize);
+  const verticalSlop = touchSlop(drawn?.height ?? buttonSize);
+
   const feedback = pressFeedbackColor(drawnIconColor);
+  // The pressable is the outermost view and carries the slop itself: both
+  // platforms pass a touch outside a view's bounds (slop included) to its
+  // children only when a child is laid out beyond them, and a slop is not
+  // layout (TouchTargetHelper.kt findTouchTargetView, RCTViewComponentView.mm
+  // betterHitTest). A parent smaller than the reach needs a slop of its own.
   return (
-    <View style={[styles.box, { width: buttonSize, height: buttonSize }]}>
-      <Pressable
-        testID={testID}
-        accessibilityRole="button"
-        onPress={onPress}
-        onHoverIn={() => setHovered(true)}
-        onHoverOut={() => setHovered(false)}
-        android_ripple={{ color: feedback, radius: buttonSize, foreground: true }}
-        style={[
-          styles.button,
-          {
-            backgroundColor: (hovered ? hoverColor : undefined) ?? fillColor,
-            borderRadius,
-            borderColor,
-            borderWidth,
-          },
-        ]}
-      >
-        {({ pressed }) => (
-          <>
-            {showLoadingIndicator && loading ? <ActivityIndicator color={drawnIconColor} /> : effectiveIcon}
-            {pressed && !RIPPLES ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: feedback }]} /> : null}
-          </>
-        )}
-      </Pressable>
-    </View>
+    <Pressable
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      hitSlop={{ left: horizontalSlop, right: horizontalSlop, top: verticalSlop, bottom: verticalSlop }}
+      onLayout={onLayout}
+      onPress={onPress}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      android_ripple={{ color: feedback, radius: buttonSize, foreground: true }}
+      style={[
+        styles.button,
+        {
+          width: buttonSize,
+          height: buttonSize,
+          backgroundColor: (hovered ? hoverColor : undefined) ?? fillColor,
+          borderRadius,
+          borderColor,
+          borderWidth,
+        },
+      ]}
+    >
+      {({ pressed }) => (
+        <>
+          {showLoadingIndicator && loading ? <ActivityIndicator color={drawnIconColor} /> : effectiveIcon}
+          {pressed && !RIPPLES ? <View pointerEvents="none" style={[StyleSheet.absoluteFill, { backgroundColor: feedback }]} /> : null}
+        </>
+      )}
+    </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
   // Exactly the requested square, held to the space offered.
-  box: { maxWidth: '100%', maxHeight: '100%' },
-  button: { flex: 1, alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
+  button: { maxWidth: '100%', maxHeight: '100%', alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
 });

@@ -101,10 +101,14 @@ describe('BrixoWebView on the phones', () => {
     expect(screen.getByTestId('brixo-web-view')).toBeTruthy();
   });
 
-  it('turns the iOS back and forward swipes on', () => {
+  it('turns the iOS back and forward swipes on, and plays video in the page (still after a tap)', () => {
     onPlatform('ios');
     render(<BrixoWebView content={GAME} width={390} height={844} bypass />);
-    expect(only().props).toMatchObject({ allowsBackForwardNavigationGestures: true, mediaPlaybackRequiresUserAction: true });
+    expect(only().props).toMatchObject({
+      allowsBackForwardNavigationGestures: true,
+      allowsInlineMediaPlayback: true,
+      mediaPlaybackRequiresUserAction: true,
+    });
   });
 
   // [case, address, on Android, on iOS]: load in the view, hand to the system, or refuse.
@@ -160,6 +164,46 @@ describe('BrixoWebView on the phones', () => {
     expect(requestNavigation(only(), { url: 'tel:+1', isTopFrame: false })).toBe(false);
     expect(requestNavigation(only(), { url: 'intent://x#Intent;end', isTopFrame: false })).toBe(false);
     expect(Linking.openURL).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('hand-offs to the system', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('come at most one allow-listed address per view every 2 seconds; the send link is never held back', () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    onPlatform('android');
+    const member = (width: number) => <BrixoWebView content="https://m.example.com/login" width={width} height={800} bypass />;
+    const { rerender } = render(
+      <>
+        {game()}
+        {member(390)}
+      </>,
+    );
+    const [gameView, memberView] = liveWebViews();
+    requestNavigation(gameView, { url: 'sms:+1' });
+    requestNavigation(gameView, { url: 'tel:+1', isTopFrame: false });
+    requestNavigation(memberView, { url: 'tel:+2' });
+    requestNavigation(gameView, { url: `${PREFIX}=1` });
+    // A new key makes a new embedded view, but the throttle stays the page's.
+    rerender(
+      <>
+        {game()}
+        {member(391)}
+      </>,
+    );
+    const newMemberView = liveWebViews()[1];
+    expect(newMemberView).not.toBe(memberView);
+    requestNavigation(newMemberView, { url: 'mailto:a@example.com' });
+    jest.advanceTimersByTime(2000);
+    requestNavigation(gameView, { url: 'tel:+3' });
+    requestNavigation(newMemberView, { url: 'tel:+4' });
+
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['sms:+1'], ['tel:+2'], [`${PREFIX}=1`], ['tel:+3'], ['tel:+4']]);
+    expect(logged.lines).toEqual([
+      'Web view: refused an address with the scheme "tel"',
+      'Web view: refused an address with the scheme "mailto"',
+    ]);
   });
 });
 

@@ -34,6 +34,7 @@ import { WebView, type WebViewProps } from 'react-native-webview';
 import { log } from '../log';
 import { settings } from '../settings';
 import {
+  createHandOffThrottle,
   navigationScript,
   openWindowInView,
   REVIVAL_INTERVAL_MS,
@@ -50,12 +51,13 @@ const ALL_ORIGINS = ['*'];
 // The app's one way of handing an address to the system.
 const openExternally = (url: string): Promise<unknown> => Linking.openURL(url);
 
-function ruleContext(): NavigationRuleContext {
+function ruleContext(mayHandOff: () => boolean): NavigationRuleContext {
   return {
     os: Platform.OS,
     sendLinkPrefix: settings.whatsappSendPrefix,
     externalSchemes: settings.externalSchemes,
     openExternally,
+    mayHandOff,
     log,
   };
 }
@@ -73,6 +75,8 @@ function PhoneWebView(props: BrixoWebViewProps) {
   // Bumped to remount a view whose renderer died; the identity key stays as it is.
   const [life, setLife] = useState(0);
   const lastRevival = useRef<{ key: string; at: number } | undefined>(undefined);
+  // One per view for its whole life, across new keys and revivals: a page cannot reset it.
+  const [mayHandOff] = useState(() => createHandOffThrottle(() => performance.now()));
 
   /** Whether this view may be brought back now; a new key is a new view. */
   const mayRevive = useCallback((): boolean => {
@@ -84,16 +88,19 @@ function PhoneWebView(props: BrixoWebViewProps) {
   }, [key]);
 
   const onShouldStartLoadWithRequest = useCallback<Handler<'onShouldStartLoadWithRequest'>>(
-    (request) => shouldLoadInView(request.url, ruleContext()),
-    [],
+    (request) => shouldLoadInView(request.url, ruleContext(mayHandOff)),
+    [mayHandOff],
   );
 
-  const onOpenWindow = useCallback<Handler<'onOpenWindow'>>((event) => {
-    openWindowInView(event.nativeEvent.targetUrl, {
-      ...ruleContext(),
-      loadInView: (url) => webView.current?.injectJavaScript(navigationScript(url)),
-    });
-  }, []);
+  const onOpenWindow = useCallback<Handler<'onOpenWindow'>>(
+    (event) => {
+      openWindowInView(event.nativeEvent.targetUrl, {
+        ...ruleContext(mayHandOff),
+        loadInView: (url) => webView.current?.injectJavaScript(navigationScript(url)),
+      });
+    },
+    [mayHandOff],
+  );
 
   const onRenderProcessGone = useCallback<Handler<'onRenderProcessGone'>>(() => {
     if (mayRevive()) setLife((n) => n + 1);
@@ -123,6 +130,11 @@ function PhoneWebView(props: BrixoWebViewProps) {
           renderLoading={noLoadingView}
           javaScriptEnabled
           mediaPlaybackRequiresUserAction
+          // Unset, iPhone plays every video full screen: the ivar behind it starts
+          // NO and goes straight into the configuration (RNCWebViewImpl.m,
+          // wkWebViewConfig.allowsInlineMediaPlayback). A page's video also needs
+          // its own playsinline attribute. Android plays inline anyway.
+          allowsInlineMediaPlayback
           allowsBackForwardNavigationGestures
           webviewDebuggingEnabled={false}
         />

@@ -1,6 +1,8 @@
 import { DEFAULTS } from '../settings_rules';
 import {
+  createHandOffThrottle,
   decideNavigation,
+  HAND_OFF_INTERVAL_MS,
   navigationScript,
   openWindowInView,
   shouldLoadInView,
@@ -82,6 +84,7 @@ describe('carrying the decision out', () => {
   function context(os: Os, openExternally: (url: string) => Promise<unknown> = () => Promise.resolve(true)) {
     const lines: string[] = [];
     const opened: string[] = [];
+    const clock = { now: 0 };
     const ctx: NavigationRuleContext = {
       os,
       sendLinkPrefix: PREFIX,
@@ -90,10 +93,78 @@ describe('carrying the decision out', () => {
         opened.push(url);
         return openExternally(url);
       },
+      mayHandOff: createHandOffThrottle(() => clock.now),
       log: (line) => lines.push(line),
     };
-    return { ctx, lines, opened };
+    return { ctx, lines, opened, clock };
   }
+
+  const REFUSED_SMS = 'Web view: refused an address with the scheme "sms"';
+  const REFUSED_TEL = 'Web view: refused an address with the scheme "tel"';
+  const SEND = `${PREFIX}=66000000000`;
+  // [at ms, address, handed to the system (else refused with its line)]; `window` asks through a new window.
+  type Step = [number, string, boolean, 'window'?];
+  it.each<[string, Os, Step[]]>([
+    [
+      'one allow-listed hand-off per interval, the rest refused',
+      'android',
+      [
+        [0, 'tel:+1', true],
+        [500, 'sms:+1', false],
+        [HAND_OFF_INTERVAL_MS - 1, 'tel:+1', false],
+        [HAND_OFF_INTERVAL_MS, 'sms:+1', true],
+        [HAND_OFF_INTERVAL_MS, 'tel:+1', false],
+        [2 * HAND_OFF_INTERVAL_MS + 1, 'tel:+1', true],
+      ],
+    ],
+    [
+      'the Android send link is never held back and does not use up the interval',
+      'android',
+      [
+        [0, 'sms:+1', true],
+        [10, SEND, true],
+        [20, SEND, true],
+        [1000, 'tel:+1', false],
+        [HAND_OFF_INTERVAL_MS, 'tel:+1', true],
+        [HAND_OFF_INTERVAL_MS + 1, SEND, true],
+      ],
+    ],
+    [
+      'a new window shares the interval with navigations',
+      'ios',
+      [
+        [0, 'mailto:a@example.com', true, 'window'],
+        [100, 'tel:+1', false],
+        [HAND_OFF_INTERVAL_MS, 'tel:+1', true],
+        [HAND_OFF_INTERVAL_MS + 100, 'sms:+1', false, 'window'],
+      ],
+    ],
+  ])('%s (%s)', async (_name, os, steps) => {
+    const { ctx, lines, opened, clock } = context(os);
+    const expectedOpened: string[] = [];
+    const expectedLines: string[] = [];
+    for (const [at, url, handed, via] of steps) {
+      clock.now = at;
+      if (via === 'window') openWindowInView(url, { ...ctx, loadInView: () => undefined });
+      else expect(shouldLoadInView(url, ctx)).toBe(false);
+      if (handed) expectedOpened.push(url);
+      else expectedLines.push(`Web view: refused an address with the scheme "${url.split(':')[0]}"`);
+    }
+    await Promise.resolve();
+    expect(opened).toEqual(expectedOpened);
+    expect(lines).toEqual(expectedLines);
+  });
+
+  it('turns a page asking 50 times in a second into one hand-off', () => {
+    const { ctx, lines, opened, clock } = context('android');
+    for (let i = 0; i < 50; i++) {
+      clock.now = i * 20;
+      shouldLoadInView(i % 2 ? 'sms:+1' : 'tel:+1', ctx);
+    }
+    expect(opened).toEqual(['tel:+1']);
+    expect(lines).toHaveLength(49);
+    expect(new Set(lines)).toEqual(new Set([REFUSED_SMS, REFUSED_TEL]));
+  });
 
   it('hands on, refuses and loads, with one line naming only the scheme', async () => {
     const { ctx, lines, opened } = context('android');

@@ -61,6 +61,8 @@ export interface DecisionContext {
 export interface NavigationRuleContext extends DecisionContext {
   /** Asks the system to open an address in an external application. */
   openExternally: (url: string) => Promise<unknown>;
+  /** The view's hand-off throttle: whether an allow-listed address may go to the system now. */
+  mayHandOff: () => boolean;
   /** The app's console line. */
   log: (line: string) => void;
 }
@@ -70,6 +72,26 @@ const SCHEME = /^([a-z][a-z0-9+.-]*):/i;
 /** The address's scheme in lower case, or undefined when it has none. */
 export function schemeOf(url: string): string | undefined {
   return SCHEME.exec(url)?.[1].toLowerCase();
+}
+
+/** A view hands at most one allow-listed address to the system this often. */
+export const HAND_OFF_INTERVAL_MS = 2_000;
+
+/**
+ * One view's hand-off throttle. Any frame (an ad's included) can ask for
+ * `sms:` or `tel:` without end, and each hand-off takes the user out of the
+ * app; past the first, requests within the interval are refused. The
+ * interval runs from the last hand-off, so a page asking without pause
+ * gets one every interval. `now` is a monotonic clock in milliseconds.
+ */
+export function createHandOffThrottle(now: () => number, intervalMs = HAND_OFF_INTERVAL_MS): () => boolean {
+  let last: number | undefined;
+  return () => {
+    const at = now();
+    if (last !== undefined && at - last < intervalMs) return false;
+    last = at;
+    return true;
+  };
 }
 
 /** Whether the rule hands this address to the system. */
@@ -121,8 +143,11 @@ function handOn(url: string, context: NavigationRuleContext): void {
 }
 
 function carryOut(url: string, decision: NavigationDecision, context: NavigationRuleContext): void {
-  if (decision === 'system') handOn(url, context);
-  else if (decision === 'refuse') context.log(`Web view: refused an address with the scheme ${schemeLabel(url)}`);
+  // The send link is the one hand-off the app stands for; the throttle is for the allow-list.
+  const throttled =
+    decision === 'system' && !isExternalSendLink(url, context.os, context.sendLinkPrefix) && !context.mayHandOff();
+  if (decision === 'system' && !throttled) handOn(url, context);
+  else if (decision === 'refuse' || throttled) context.log(`Web view: refused an address with the scheme ${schemeLabel(url)}`);
 }
 
 /**

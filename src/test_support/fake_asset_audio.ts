@@ -9,19 +9,26 @@
  *   `isLoaded: true`, or in one whose `error` holds the message
  *   (AudioPlayer.kt onPlayerError, AudioPlayer.swift setupPublisher);
  * - `play` before the load has ended starts the sound once it has (ExoPlayer's
- *   playWhenReady, AVPlayer's rate), and `pause` cancels that.
+ *   playWhenReady, AVPlayer's rate), and `pause` cancels that;
+ * - the audio mode is process-wide state of the native module, not of a
+ *   player: `setAudioModeAsync` changes it for every later `play`, which is
+ *   when Android asks for audio focus and iOS activates the session
+ *   (AudioModule.kt Function("play") -> requestAudioFocus, AudioModule.swift
+ *   Function("play") -> activateSession). Each player records the mode in
+ *   effect at each `play`. Before any call there is no mode at all (Android's
+ *   interruptionMode is null, iOS keeps the session's own category).
  *
  * How long loads take and how they end is set through `fakeAudio`, and each
  * player records when it really started sounding.
  */
-import type { AudioStatus } from 'expo-audio';
+import type { AudioMode, AudioStatus } from 'expo-audio';
 
 type StatusListener = (status: AudioStatus) => void;
 
 export interface FakeLoadPlan {
-  /** Milliseconds from `replace` to the end of the load (a timer, so fake timers drive it). */
+  /** Milliseconds from the call to its end (a timer, so fake timers drive it). */
   afterMs: number;
-  /** When set, the load fails with this message instead of completing. */
+  /** When set, the call fails with this message instead of completing. */
   error?: string;
 }
 
@@ -29,11 +36,48 @@ export const fakeAudio = {
   players: [] as FakeAudioPlayer[],
   /** How every following load ends. */
   load: { afterMs: 0 } as FakeLoadPlan,
+  /**
+   * The mode set so far, or undefined when none was ever set. Like the native
+   * module's, it lives as long as the module registry (one test file), so a
+   * reset between tests leaves it alone.
+   */
+  mode: undefined as Partial<AudioMode> | undefined,
+  /** Every call of `setAudioModeAsync`, in order. */
+  modeCalls: [] as Partial<AudioMode>[],
+  /** How every following `setAudioModeAsync` ends: after a timer, or rejected with `error`. */
+  modeAnswer: { afterMs: 0 } as FakeLoadPlan,
   reset(): void {
     fakeAudio.players.length = 0;
     fakeAudio.load = { afterMs: 0 };
+    fakeAudio.modeCalls.length = 0;
+    fakeAudio.modeAnswer = { afterMs: 0 };
   },
 };
+
+/**
+ * iOS refuses these combinations before touching the session
+ * (AudioUtils.swift validateAudioMode); Android takes any.
+ */
+function iosRefusal(mode: Partial<AudioMode>): string | undefined {
+  if (mode.playsInSilentMode !== false) return undefined;
+  if (mode.interruptionMode === 'duckOthers') return 'playsInSilentMode == false and duckOthers == true cannot be set on iOS';
+  if (mode.allowsRecording) return 'playsInSilentMode == false and allowsRecording == true cannot be set on iOS';
+  if (mode.shouldPlayInBackground)
+    return 'playsInSilentMode == false and staysActiveInBackground == true cannot be set on iOS.';
+  return undefined;
+}
+
+export async function setAudioModeAsync(mode: Partial<AudioMode>): Promise<void> {
+  fakeAudio.modeCalls.push({ ...mode });
+  const answer = { ...fakeAudio.modeAnswer };
+  // The native call answers on a later turn of the event loop.
+  await new Promise((resolve) => setTimeout(resolve, answer.afterMs));
+  const refusal = answer.error ?? iosRefusal(mode);
+  if (refusal !== undefined) throw new Error(refusal);
+  // A field left out takes the native record's default, not its earlier value
+  // (AudioRecords.kt AudioMode, AudioRecords.swift AudioMode).
+  fakeAudio.mode = { ...mode };
+}
 
 let nextId = 1;
 
@@ -43,6 +87,8 @@ export class FakeAudioPlayer {
   source: unknown = null;
   /** The sources it started sounding, in order. */
   readonly played: unknown[] = [];
+  /** The audio mode in effect at each `play`, in order (undefined: none ever set). */
+  readonly modesAtPlay: (Partial<AudioMode> | undefined)[] = [];
   released = false;
   private loaded = false;
   private sounding = false;
@@ -113,6 +159,7 @@ export class FakeAudioPlayer {
 
   play(): void {
     if (this.released) throw new Error('The player has been released');
+    this.modesAtPlay.push(fakeAudio.mode && { ...fakeAudio.mode });
     this.playWhenReady = true;
     if (this.loaded) this.start();
   }

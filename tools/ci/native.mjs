@@ -138,7 +138,9 @@ async function embedLikeNativeBuild(dir, platform, env) {
 }
 
 // Generated or installed, never part of a copy (the fallback where git is missing).
-const SKIP = new Set(['node_modules', '.git', '.expo', 'android', 'ios', 'test-results', 'coverage', 'lib']);
+// Only the root's android/ and ios/ are generated: a local module keeps its own.
+const SKIP = new Set(['node_modules', '.git', '.expo', 'test-results', 'coverage', 'lib']);
+const SKIP_AT_ROOT = new Set(['android', 'ios']);
 function projectFiles() {
   try {
     return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard'], { cwd: root, encoding: 'utf8' })
@@ -147,7 +149,7 @@ function projectFiles() {
   } catch {
     const walk = (rel) =>
       readdirSync(path.join(root, rel), { withFileTypes: true })
-        .filter((e) => !SKIP.has(e.name) && !e.name.startsWith('dist') && !/^(google-services\.json|GoogleService-Info\.plist)$/.test(e.name))
+        .filter((e) => !SKIP.has(e.name) && !(rel === '' && SKIP_AT_ROOT.has(e.name)) && !e.name.startsWith('dist') && !/^(google-services\.json|GoogleService-Info\.plist)$/.test(e.name))
         .flatMap((e) => (e.isDirectory() ? walk(path.join(rel, e.name)) : [path.join(rel, e.name)]));
     return walk('');
   }
@@ -322,6 +324,37 @@ function appTargetResources(dir) {
     .map((ref) => unquote(ref.path ?? ref.name));
 }
 
+/**
+ * The local cookie-flush module: linked into the Android project, absent from
+ * the iOS one. Asks the question the Gradle settings plugin asks at build
+ * time, the same way (SettingsManager.kt `config`: AutolinkingCommandBuilder's
+ * `resolve --platform android --json`, run in android/); the generated
+ * ExpoModulesPackageList registers every classifier of that answer
+ * (GeneratePackagesListTask.kt).
+ */
+function checkCookieFlushModule(dir) {
+  const CLASSIFIER = 'com.tolvane.cookieflush.CookieFlushModule';
+  const resolve = (platform) =>
+    JSON.parse(
+      execFileSync('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
+        cwd: path.join(dir, platform === 'android' ? 'android' : 'ios'),
+        encoding: 'utf8',
+      }),
+    );
+  const settingsGradle = readFileSync(path.join(dir, 'android/settings.gradle'), 'utf8');
+  check('Android settings.gradle links the Expo modules', /^\s*expoAutolinking\.useExpoModules\(\)/m.test(settingsGradle));
+  const project = resolve('android')
+    .modules.flatMap((m) => m.projects ?? [])
+    .find((p) => p.modules.some((m) => m.classifier === CLASSIFIER));
+  const source = project && path.join(project.sourceDir, 'src/main/java/com/tolvane/cookieflush/CookieFlushModule.kt');
+  check(`Android autolinking lists ${CLASSIFIER} from modules/`,
+    project && path.relative(dir, project.sourceDir) === path.join('modules', 'cookie-flush', 'android') && existsSync(source),
+    JSON.stringify(project));
+  check('the cookie-flush module flushes when the activity pauses',
+    source && existsSync(source) && /OnActivityEntersBackground\s*\{[^}]*CookieManager\.getInstance\(\)\.flush\(\)/s.test(readFileSync(source, 'utf8')));
+  check('iOS autolinking leaves the cookie-flush module out', !JSON.stringify(resolve('apple')).includes('cookie-flush'));
+}
+
 function checkIos(dir) {
   const app = path.join(dir, 'ios/Tolvane');
   const entitlements = plist.parse(readFileSync(path.join(app, 'Tolvane.entitlements'), 'utf8'));
@@ -457,6 +490,7 @@ async function main() {
     check('prebuild gives no notification-icon warning', !/necessary to set the notification icon/.test(pre.out + pre.err));
     if (pre.code === 0) {
       await checkAndroid(withFiles);
+      checkCookieFlushModule(withFiles);
       checkIos(withFiles);
       // Gradle's and Xcode's bundling steps, one after the other (they share Metro's cache).
       for (const platform of ['android', 'ios']) {

@@ -64,6 +64,10 @@ describe('the start-up sound', () => {
     const [player] = fakeAudio.players;
     expect(player.played).toHaveLength(1);
     expect(player.playing).toBe(true);
+    // Mixed with the user's own audio, and silent when the phone is.
+    expect(player.modesAtPlay).toEqual([
+      expect.objectContaining({ interruptionMode: 'mixWithOthers', playsInSilentMode: false, shouldPlayInBackground: false }),
+    ]);
     await advance(1800);
     expect(app.stack()).toEqual(['R_Page']);
     expect(player.playing).toBe(false);

@@ -90,11 +90,13 @@ describe('landing collage', () => {
 
 describe('landing taps', () => {
   it.each([
-    ['register-button', `?action=register&id=${settings.referralId}`],
-    ['login-button', `?action=login&id=${settings.referralId}`],
-  ])('%s replaces the stack with the member page for its query', async (button, type) => {
+    ['สมัครสมาชิก', `?action=register&id=${settings.referralId}`],
+    ['เข้าสู่ระบบ', `?action=login&id=${settings.referralId}`],
+  ])('the button a screen reader names %s replaces the stack with the member page for its query', async (name, type) => {
     const app = await renderApp({ initialLocation: '/rPage' });
-    fireEvent.press(screen.getByTestId(button));
+    // The two images are the page's only buttons, each named for the screen reader.
+    expect(screen.getAllByRole('button')).toHaveLength(2);
+    fireEvent.press(screen.getByRole('button', { name }));
     await flush();
     expect(app.stack()).toEqual(['RG_PAGE']);
     expect(app.topParams()).toEqual({ type });

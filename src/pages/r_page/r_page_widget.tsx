@@ -104,9 +104,20 @@ function Grid({ cells, testID }: { cells: GridCell[]; testID: string }) {
 }
 
 /** A tappable image without highlight colours of its own. */
-function ImageButton({ testID, onPress, children }: { testID: string; onPress: () => void; children: ReactNode }) {
+function ImageButton({
+  testID,
+  label,
+  onPress,
+  children,
+}: {
+  testID: string;
+  /** What a screen reader says; the road is Thai, so is the label. */
+  label: string;
+  onPress: () => void;
+  children: ReactNode;
+}) {
   return (
-    <Pressable testID={testID} accessibilityRole="button" onPress={onPress}>
+    <Pressable testID={testID} accessibilityRole="button" accessibilityLabel={label} onPress={onPress}>
       {children}
     </Pressable>
   );
@@ -152,10 +163,10 @@ export function RPageWidget() {
               ) : null}
             </View>
             <View style={styles.buttonRow}>
-              <ImageButton testID="register-button" onPress={() => openMemberPage(REGISTER_QUERY)}>
+              <ImageButton testID="register-button" label="สมัครสมาชิก" onPress={() => openMemberPage(REGISTER_QUERY)}>
                 <Image source={images.register} resizeMode="contain" style={[styles.rounded, registerSize]} />
               </ImageButton>
-              <ImageButton testID="login-button" onPress={() => openMemberPage(LOGIN_QUERY)}>
+              <ImageButton testID="login-button" label="เข้าสู่ระบบ" onPress={() => openMemberPage(LOGIN_QUERY)}>
                 <Image source={images.login} resizeMode="contain" style={[styles.rounded, loginSize]} />
               </ImageButton>
             </View>

@@ -67,7 +67,7 @@ describe('member page address', () => {
     const app = await renderApp({ initialLocation: '/rgPage', window: { width: 390, height: 844 } });
     const frame = sizedAncestor(screen.getByTestId('brixo-web-view'));
     expect(frame).toMatchObject({ width: 390, height: 844 * 0.95, maxWidth: '100%', maxHeight: '100%' });
-    const bar = sizedAncestor(sizedAncestor(screen.getByTestId('home-button'))?.element ?? null);
+    const bar = sizedAncestor(screen.getByTestId('home-button'));
     expect(bar).toMatchObject({ width: 390, height: 844 * 0.05, backgroundColor: 'rgba(255, 255, 255, 0)' });
     app.unmount();
   });
@@ -116,6 +116,28 @@ describe('home button', () => {
     expect(viewShowing(settings.loginUrl + LOGIN)).toBeDefined();
     expect(game.mounted).toBe(true);
     expect(game.loads).toEqual([settings.gameUrl]);
+    app.unmount();
+  });
+});
+
+describe('home button reach', () => {
+  // A screen under 800 high gives a bar lower than the 40 drawn: the button is held to it.
+  it.each([
+    [844, 40],
+    [640, 32],
+  ])('on a screen %d high, drawn at %d, a screen reader names it and a touch reaches 48 x 48', async (height, drawn) => {
+    const app = await renderApp({ initialLocation: '/rgPage', window: { width: 390, height } });
+    const button = screen.getByRole('button', { name: 'หน้าหลัก' });
+    expect(StyleSheet.flatten(button.props.style)).toMatchObject({ width: 40, height: 40, maxHeight: '100%' });
+    fireEvent(button, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: drawn, height: drawn } } });
+    const slop = screen.getByRole('button', { name: 'หน้าหลัก' }).props.hitSlop;
+    expect(drawn + slop.left + slop.right).toBeGreaterThanOrEqual(48);
+    expect(drawn + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
+    // The bar is the button's parent: its own reach must hold the button's, or the touch never gets in.
+    const bar = sizedAncestor(button)!;
+    expect(bar.element.props.hitSlop.top).toBeGreaterThanOrEqual((drawn + slop.top + slop.bottom - bar.height) / 2);
+    expect(bar.element.props.hitSlop.bottom).toBe(bar.element.props.hitSlop.top);
+    expect(bar.pointerEvents).toBe('box-none');
     app.unmount();
   });
 });

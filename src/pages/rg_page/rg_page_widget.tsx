@@ -10,7 +10,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { BrixoIconButton } from '../../brixo/brixo_icon_button';
+import { BrixoIconButton, touchSlop } from '../../brixo/brixo_icon_button';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
@@ -49,6 +49,8 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: string;
   const theme = useBrixoTheme();
   const { width, height } = useWindowDimensions();
   const barHeight = height * 0.05;
+  // A bar lower than the button's touch reach lets the reach through (the bar itself takes no touch).
+  const barSlop = touchSlop(barHeight);
 
   return (
     <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
@@ -56,9 +58,10 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: string;
         <View style={styles.webArea}>
           <BrixoWebView content={member.address} width={width} height={height * 0.95} bypass />
         </View>
-        <View style={[styles.bar, { width, height: barHeight }]}>
+        <View style={[styles.bar, { width, height: barHeight }]} hitSlop={{ top: barSlop, bottom: barSlop }}>
           <BrixoIconButton
             testID="home-button"
+            accessibilityLabel="หน้าหลัก"
             icon={<Feather name="home" size={24} color="#FFFFFF" />}
             borderRadius={20}
             buttonSize={40}
@@ -84,5 +87,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0)',
+    // Touches in its slop that miss the button go on to the web view.
+    pointerEvents: 'box-none',
   },
 });
