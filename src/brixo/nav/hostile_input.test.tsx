@@ -114,9 +114,17 @@ describe('hostile "type" in a notification', () => {
     ['an authority trick', '@elsewhere.example/', LOGIN_PAGE, [refused('@elsewhere.example/')]],
     ['a tab before the traversal', '\t/../phish', LOGIN_PAGE, [refused('\t/../phish')]],
     ['a number', 5, settings.loginUrl, ['Error parsing parameter "type": TypeError: expected a value for String, got the whole number 5']],
+    [
+      'a number of 4,000 digits',
+      { json: `6${'6'.repeat(3999)}` },
+      settings.loginUrl,
+      [`Error parsing parameter "type": TypeError: expected a value for String, got the whole number ${'6'.repeat(20)}… (4000 digits)`],
+    ],
   ])('%s', async (label, type, address, lines) => {
     app = await renderApp({ initialLocation: '/rPage' });
-    const parameterData = JSON.stringify(type === undefined ? {} : { type });
+    // A number too long for a JS number goes in as JSON text.
+    const json = (type as { json?: string } | undefined)?.json;
+    const parameterData = json !== undefined ? `{"type":${json}}` : JSON.stringify(type === undefined ? {} : { type });
     act(() => {
       app!.firebase.messaging.tapNotification({ data: { initialPageName: 'RG_PAGE', parameterData }, messageId: `hostile-${label}` });
     });
