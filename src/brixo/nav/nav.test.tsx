@@ -1,11 +1,15 @@
 import { getPathFromState } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
+import { getLocales, type Locale } from 'expo-localization';
 
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
 import { settings } from '../../settings';
 import { fakeSignedInUser, fakeSignedOutUser, renderApp } from '../../test_support/render_app';
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
+import { BxLocalizations, BxLocalizationsDelegate } from '../internationalization';
 import type { BxRouter } from './router';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({
   // Never settles: keeps the entry page on screen for the length of a test.
@@ -89,6 +93,23 @@ describe('route table', () => {
     second.unmount();
   });
 
+});
+
+describe('the root configuration', () => {
+  it("lists the app's localization delegate, which loads once for English, on a Thai device too", async () => {
+    jest.mocked(getLocales).mockReturnValue([{ languageCode: 'th', regionCode: 'TH' } as Locale]);
+    const load = jest.spyOn(BxLocalizationsDelegate.prototype, 'load');
+    try {
+      const app = await renderApp({ initialLocation: '/rPage' });
+      await app.notifyAppState();
+      await app.makeReady();
+      expect(load.mock.calls).toEqual([[{ languageCode: 'en' }]]);
+      await expect(load.mock.results[0].value).resolves.toBeInstanceOf(BxLocalizations);
+      app.unmount();
+    } finally {
+      load.mockRestore();
+    }
+  });
 });
 
 describe('extras', () => {

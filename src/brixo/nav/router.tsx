@@ -17,6 +17,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { APP_SCHEME } from '../../settings_rules';
+import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '../internationalization';
 import { RouterRestartContext } from './error_boundaries';
 import { ERROR_ROUTE, EXTRA_PARAM, type BxParamList, type QueryOf, type RawParams, type RouteName } from './routes';
 
@@ -121,6 +122,11 @@ type StackName = keyof BxParamList;
 
 /** The title the system shows for the app (the browser tab on the web). */
 const APP_TITLE = 'Tolvane';
+
+/** The root's localization delegates, in order: the app's own; React Native's components carry no texts of their own to localize. */
+function localizationDelegates() {
+  return [new BxLocalizationsDelegate()];
+}
 
 export class BxRouter {
   readonly navigationRef = createNavigationContainerRef<BxParamList>();
@@ -265,35 +271,37 @@ export function RouterView({
   const ErrorScreen = router.errorPage;
   const restart = useContext(RouterRestartContext);
   return (
-    <RouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={router.navigationRef}
-        linking={router.linking}
-        // Remounted after a failure: at the error page, whatever the location said.
-        initialState={restart.generation > 0 ? { routes: [{ name: ERROR_ROUTE }] } : undefined}
-        theme={theme}
-        onReady={() => {
-          // A remount starts from a state of its own: what the last one held is gone.
-          router.releaseGoneExtras();
-          // The error page shows no splash image, so nothing else would end the launch splash.
-          if (router.currentRouteName() === ERROR_ROUTE) splashShown();
-          restart.onRouterReady();
-          onReady?.();
-        }}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        onStateChange={() => {
-          router.releaseGoneExtras();
-          logLocation(router);
-        }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {router.routes.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.Screen} />
-          ))}
-          <Stack.Screen name={ERROR_ROUTE} component={ErrorScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RouterContext.Provider>
+    <LocalizationsScope delegates={localizationDelegates()} supportedLocales={SUPPORTED_LOCALES}>
+      <RouterContext.Provider value={router}>
+        <NavigationContainer
+          ref={router.navigationRef}
+          linking={router.linking}
+          // Remounted after a failure: at the error page, whatever the location said.
+          initialState={restart.generation > 0 ? { routes: [{ name: ERROR_ROUTE }] } : undefined}
+          theme={theme}
+          onReady={() => {
+            // A remount starts from a state of its own: what the last one held is gone.
+            router.releaseGoneExtras();
+            // The error page shows no splash image, so nothing else would end the launch splash.
+            if (router.currentRouteName() === ERROR_ROUTE) splashShown();
+            restart.onRouterReady();
+            onReady?.();
+          }}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={() => {
+            router.releaseGoneExtras();
+            logLocation(router);
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {router.routes.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={route.Screen} />
+            ))}
+            <Stack.Screen name={ERROR_ROUTE} component={ErrorScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouterContext.Provider>
+    </LocalizationsScope>
   );
 }
 
