@@ -152,6 +152,8 @@ describe('error boundaries', () => {
     expect(app.stack()).toEqual([ERROR_ROUTE]);
     expect(shownPages()).toEqual(['home-page']);
     expect(captured.lines).toEqual(['Error: TypeError: "type" must be a text']);
+    // The failed page's extras went with it.
+    expect(app.router.heldExtras).toBe(0);
 
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', 6]]) }));
     expect(app.stack()).toEqual([ERROR_ROUTE, 'RG_PAGE']);
