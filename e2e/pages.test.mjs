@@ -161,6 +161,8 @@ describe('member page by deep link', () => {
     { name: 'a traversal opens the login query', query: '?type=/../../phish', tail: loginQuery },
     { name: 'a backslash traversal opens the login query', query: '?type=%5C..%5C..%5Cphish', tail: loginQuery },
     { name: 'a foreign id opens the login query', query: '?type=?action=register%26id=ATTACKER01', tail: loginQuery },
+    { name: 'type given twice opens the login query', query: '?type=&type=x', tail: loginQuery },
+    { name: 'type without a value opens the login query', query: '?type', tail: loginQuery },
   ];
   for (const c of CASES) {
     test(c.name, { timeout: 60000 }, async () => {

@@ -21,3 +21,24 @@ export function describe(value: unknown, names: readonly KindName[] = []): strin
   }
   return `a ${typeof value}`;
 }
+
+/** How many digits of a number a message shows. */
+const DIGITS_SHOWN = 20;
+
+/**
+ * A number as messages write it: as it is up to 20 digits; a longer one
+ * (a whole number read from outside text may have thousands) by its first
+ * 20 digits, "…" and how many digits it has.
+ */
+export function numberText(value: number | bigint): string {
+  const text = String(value);
+  let digits = 0;
+  let cut = -1;
+  for (let i = 0; i < text.length; i++) {
+    const code = text.charCodeAt(i);
+    if (code < 0x30 || code > 0x39) continue;
+    digits += 1;
+    if (digits === DIGITS_SHOWN + 1) cut = i;
+  }
+  return cut < 0 ? text : `${text.slice(0, cut)}… (${digits} digits)`;
+}

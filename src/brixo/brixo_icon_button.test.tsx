@@ -51,6 +51,33 @@ async function outcomeOf(pressed: Promise<void>): Promise<Outcome> {
   return outcome;
 }
 
+/**
+ * Watches the state updates of what renders from now on. React 19 ignores an
+ * update to a component that has left the screen without a word, so the
+ * updates themselves are what a test can see: each state setter handed out
+ * records its calls.
+ */
+function watchStateUpdates(): { calls: unknown[]; restore: () => void } {
+  const react = jest.requireActual<typeof import('react')>('react');
+  const realUseState = react.useState;
+  const calls: unknown[] = [];
+  // One wrapper per setter, so a setter stays the same function across renders.
+  const wrappers = new WeakMap<object, (next: unknown) => void>();
+  const spy = jest.spyOn(react, 'useState').mockImplementation(((initial: unknown) => {
+    const [value, set] = realUseState(initial);
+    let wrapped = wrappers.get(set);
+    if (wrapped === undefined) {
+      wrapped = (next: unknown) => {
+        calls.push(next);
+        set(next);
+      };
+      wrappers.set(set, wrapped);
+    }
+    return [value, wrapped];
+  }) as typeof react.useState);
+  return { calls, restore: () => spy.mockRestore() };
+}
+
 describe('BrixoIconButton press guard', () => {
   it('runs the action once for two quick presses, and again after it has finished', async () => {
     const runs: ReturnType<typeof deferred>[] = [];
@@ -85,16 +112,35 @@ describe('BrixoIconButton press guard', () => {
     ['completes', (run: ReturnType<typeof deferred>) => run.resolve()],
     ['fails', (run: ReturnType<typeof deferred>) => run.reject(new Error('late failure'))],
   ])('leaves a button that left the screen alone when its action %s', async (outcome, settle) => {
-    const run = deferred();
-    const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
-    renderButton({ onPressed: () => run.promise });
-    const pressed = press();
-    screen.unmount();
-    settle(run);
-    const got = await outcomeOf(pressed);
-    expect(got).toEqual(outcome === 'fails' ? { error: new Error('late failure') } : { value: undefined });
-    expect(errors).not.toHaveBeenCalled();
-    errors.mockRestore();
+    const updates = watchStateUpdates();
+    try {
+      const run = deferred();
+      renderButton({ onPressed: () => run.promise });
+      const pressed = press();
+      screen.unmount();
+      const before = updates.calls.length;
+      settle(run);
+      const got = await outcomeOf(pressed);
+      expect(got).toEqual(outcome === 'fails' ? { error: new Error('late failure') } : { value: undefined });
+      expect(updates.calls.slice(before)).toEqual([]);
+    } finally {
+      updates.restore();
+    }
+  });
+
+  it('settles a button that is still on screen through its state, as the watch sees', async () => {
+    const updates = watchStateUpdates();
+    try {
+      const run = deferred();
+      renderButton({ onPressed: () => run.promise });
+      const pressed = press();
+      run.resolve();
+      await outcomeOf(pressed);
+      // Loading on, then off again.
+      expect(updates.calls).toEqual([true, false]);
+    } finally {
+      updates.restore();
+    }
   });
 
   it('keeps the icon and stays pressable while loading, unless the spinner is asked for', async () => {

@@ -13,7 +13,7 @@
  * lossless-json keeps the number distinction but builds plain objects, which
  * loses that key order, so the grammar (RFC 8259) is read here directly.
  */
-import type { KindName } from '../describe';
+import { numberText, type KindName } from '../describe';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
@@ -169,10 +169,10 @@ export function parseJsonLossless(text: string): JsonValue {
   return value;
 }
 
-/** How messages name the values read here: objects are Maps, whole numbers bigint. */
+/** How messages name the values read here: objects are Maps, whole numbers bigint (at most 20 digits shown). */
 export const JSON_NAMES: readonly KindName[] = [
   [(value) => value instanceof Map, () => 'an object'],
-  [(value) => typeof value === 'bigint', (value) => `the whole number ${value}`],
-  [(value) => typeof value === 'number', (value) => `the floating-point number ${value}`],
+  [(value) => typeof value === 'bigint', (value) => `the whole number ${numberText(value as bigint)}`],
+  [(value) => typeof value === 'number', (value) => `the floating-point number ${numberText(value as number)}`],
   [(value) => typeof value === 'boolean', (value) => `the boolean ${value}`],
 ];

@@ -1,6 +1,6 @@
 import { createModel, PageModel } from './brixo_model';
 import { responsiveVisibility } from './brixo_util';
-import { BxLocalizations, BxLocalizationsDelegate } from './internationalization';
+import { BxLocalizations, BxLocalizationsDelegate, resolveLocale, SUPPORTED_LOCALES } from './internationalization';
 
 class SomePageModel extends PageModel {}
 
@@ -44,6 +44,22 @@ describe('BxLocalizationsDelegate', () => {
     [{ languageCode: 'EN' }, false],
   ])('isSupported(%j) is %s', (locale, supported) => {
     expect(delegate.isSupported(locale)).toBe(supported);
+  });
+
+  it.each([
+    ['a Thai device', [{ languageCode: 'th', countryCode: 'TH' }]],
+    ['an American one', [{ languageCode: 'en', countryCode: 'US' }]],
+    ['English after Thai', [{ languageCode: 'th' }, { languageCode: 'en', countryCode: 'GB' }]],
+    ['no locale at all', []],
+  ])('the root settles on English for %s', (_, device) => {
+    expect(resolveLocale(device)).toBe(SUPPORTED_LOCALES[0]);
+  });
+
+  it('settles on the first supported locale the device prefers, by language and then country', () => {
+    const supported = [{ languageCode: 'en' }, { languageCode: 'th', countryCode: 'TH' }];
+    expect(resolveLocale([{ languageCode: 'th', countryCode: 'TH' }], supported)).toBe(supported[1]);
+    expect(resolveLocale([{ languageCode: 'th', countryCode: 'LA' }, { languageCode: 'en', countryCode: 'US' }], supported)).toBe(supported[0]);
+    expect(resolveLocale([{ languageCode: 'fr' }], supported)).toBe(supported[0]);
   });
 
   it('loads a fresh object every time and never reloads', async () => {

@@ -19,3 +19,30 @@ beforeEach(() => require('./fake_asset_audio').fakeAudio.reset());
 jest.mock('../backend/firebase/default_clients', () => require('./default_clients_stub'));
 jest.mock('../backend/push_notifications/background_messages', () => require('./background_messages_stub'));
 beforeEach(() => require('./background_messages_stub').backgroundLaunch.reset());
+
+// React and React Navigation report a misuse on the console (an update outside act, a
+// navigation state that is not plain data, a missing key...) and carry on; here each is a
+// fault, so the test that caused it fails. Told apart by who called the console: the app's
+// own warnings (report.ts) and its log lines (log.ts, console.log) are left to the tests.
+// A test that expects such a report replaces the console method with its own spy.
+const FROM_REACT = /[\\/]node_modules[\\/](?:react|react-dom|react-test-renderer|react-native|scheduler|@react-navigation[\\/][^\\/]+)[\\/]/;
+const reactReports: string[] = [];
+
+/** Where the console method was called from: the first frame below this file's wrapper. */
+function callerFrame(): string {
+  const frames = (new Error().stack ?? '').split('\n').slice(1);
+  return frames.find((frame) => !frame.includes('jest_setup')) ?? '';
+}
+
+for (const method of ['warn', 'error'] as const) {
+  const original = console[method];
+  console[method] = (...args: unknown[]) => {
+    if (FROM_REACT.test(callerFrame())) reactReports.push(`console.${method}: ${args.map(String).join(' ').split('\n')[0]}`);
+    original(...args);
+  };
+}
+
+afterEach(() => {
+  const reports = reactReports.splice(0);
+  if (reports.length > 0) throw new Error(`React or React Navigation reported on the console:\n${reports.join('\n')}`);
+});

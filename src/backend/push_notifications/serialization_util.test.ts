@@ -126,6 +126,38 @@ describe('getParameter: failures log one exact line and give absent', () => {
     ['text for other type', '"users/abc"', DeclaredType.bool, 'TypeError: expected a value for bool, got a document reference to "users/abc"'],
     ['wrong kind for other type', '1', DeclaredType.bool, 'TypeError: expected a value for bool, got the whole number 1'],
     ['float for int', '3.0', DeclaredType.int.optional(), 'TypeError: expected a value for int, got the floating-point number 3'],
+    // A number is named with at most its first 20 digits, however long it came.
+    ['20 digits', '12345678901234567890', DeclaredType.string, 'TypeError: expected a value for String, got the whole number 12345678901234567890'],
+    [
+      '4,000 digits',
+      `9${'0'.repeat(3999)}`,
+      DeclaredType.string,
+      'TypeError: expected a value for String, got the whole number 90000000000000000000… (4000 digits)',
+    ],
+    [
+      '21 digits below zero',
+      '-123456789012345678901',
+      DeclaredType.bool,
+      'TypeError: expected a value for bool, got the whole number -12345678901234567890… (21 digits)',
+    ],
+    [
+      'a float of 23 digits',
+      '0.0000012345678901234567',
+      DeclaredType.string,
+      'TypeError: expected a value for String, got the floating-point number 0.0000012345678901234… (23 digits)',
+    ],
+    [
+      'a date-time of 4,000 digits',
+      `9${'0'.repeat(3999)}`,
+      DeclaredType.dateTime,
+      'RangeError: 90000000000000000000… (4000 digits) ms since the epoch is outside the range of date-times',
+    ],
+    [
+      'a range end of 4,000 digits',
+      `"0|-9${'0'.repeat(3999)}"`,
+      DeclaredType.dateTimeRange,
+      'RangeError: -90000000000000000000… (4000 digits) ms since the epoch is outside the range of date-times',
+    ],
   ])('%s', (_case, json, type, description) => {
     expect(getParameter(one(json), 'p', type)).toBeUndefined();
     expect(captured.lines).toEqual([line(description)]);

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 
 import { settings } from '../../settings';
 import { captureLog } from '../../test_support/log_capture';
-import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
+import { fakeSignedOutUser, flush, renderApp, type AppHarness } from '../../test_support/render_app';
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import { SplashView } from '../splash_view';
 import { RootErrorBoundary } from './error_boundaries';
@@ -73,6 +73,13 @@ describe('hostile locations', () => {
     [`/rgPage?type=${q(`${LOGIN}&next=https://elsewhere`)}`, 'rg-page', LOGIN_PAGE, [refused(`${LOGIN}&next=https://elsewhere`)]],
     [`/rgPage?type=${q('?next=https://elsewhere')}`, 'rg-page', LOGIN_PAGE, [refused('?next=https://elsewhere')]],
     [`/rgPage?type=${q(`"${LONG}`)}`, 'rg-page', LOGIN_PAGE, [refused(`"${LONG}`.slice(0, 200))]],
+    // "type" twice, or without a value, is no text at all: refused the same way.
+    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: ["A", "B"]']],
+    [`/rgPage?type=${q(LOGIN)}&type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: [${JSON.stringify(LOGIN)}, ${JSON.stringify(LOGIN)}]`]],
+    ['/rgPage?type', 'rg-page', LOGIN_PAGE, ['Refused member page type: null']],
+    ['/rgPage?type&type=', 'rg-page', LOGIN_PAGE, ['Refused member page type: [null, ""]']],
+    [`/rgPage?${'type=&'.repeat(1000)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: [${Array(10).fill('""').join(', ')}, …]`]],
+    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, [`Refused member page type: ["${'a'.repeat(150)}", "${'b'.repeat(50)}", …]`]],
   ])('%s shows %s at %s', async (location, page, address, lines) => {
     app = await renderApp({ initialLocation: location });
     expect(shownPages()).toEqual([page]);
@@ -83,9 +90,11 @@ describe('hostile locations', () => {
     expect(captured.lines).toEqual(lines);
   });
 
-  it('cuts a refused value to 200 characters before escaping it', () => {
-    const line = refused(`"${LONG}`.slice(0, 200));
-    expect(line).toBe(`Refused member page type: "\\"?${'x'.repeat(198)}"`);
+  it('cuts a refused value to 200 characters before escaping it', async () => {
+    // 300 characters that each escape to two: cut after escaping, the line would end inside an escape.
+    app = await renderApp({ initialLocation: `/rgPage?type=${q('\\"'.repeat(150))}` });
+    expect(captured.lines).toEqual([`Refused member page type: "${'\\\\\\"'.repeat(100)}"`]);
+    expect(captured.lines[0]).toHaveLength('Refused member page type: '.length + 2 + 400);
   });
 });
 
@@ -105,9 +114,17 @@ describe('hostile "type" in a notification', () => {
     ['an authority trick', '@elsewhere.example/', LOGIN_PAGE, [refused('@elsewhere.example/')]],
     ['a tab before the traversal', '\t/../phish', LOGIN_PAGE, [refused('\t/../phish')]],
     ['a number', 5, settings.loginUrl, ['Error parsing parameter "type": TypeError: expected a value for String, got the whole number 5']],
+    [
+      'a number of 4,000 digits',
+      { json: `6${'6'.repeat(3999)}` },
+      settings.loginUrl,
+      [`Error parsing parameter "type": TypeError: expected a value for String, got the whole number ${'6'.repeat(20)}… (4000 digits)`],
+    ],
   ])('%s', async (label, type, address, lines) => {
     app = await renderApp({ initialLocation: '/rPage' });
-    const parameterData = JSON.stringify(type === undefined ? {} : { type });
+    // A number too long for a JS number goes in as JSON text.
+    const json = (type as { json?: string } | undefined)?.json;
+    const parameterData = json !== undefined ? `{"type":${json}}` : JSON.stringify(type === undefined ? {} : { type });
     act(() => {
       app!.firebase.messaging.tapNotification({ data: { initialPageName: 'RG_PAGE', parameterData }, messageId: `hostile-${label}` });
     });
@@ -135,6 +152,8 @@ describe('error boundaries', () => {
     expect(app.stack()).toEqual([ERROR_ROUTE]);
     expect(shownPages()).toEqual(['home-page']);
     expect(captured.lines).toEqual(['Error: TypeError: "type" must be a text']);
+    // The failed page's extras went with it.
+    expect(app.router.heldExtras).toBe(0);
 
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', 6]]) }));
     expect(app.stack()).toEqual([ERROR_ROUTE, 'RG_PAGE']);
@@ -162,6 +181,25 @@ describe('error boundaries', () => {
     await app.makeReady();
     expect(shownPages()).toEqual(['home-page']);
     expect(captured.lines).toHaveLength(1);
+  });
+
+  it('the extras of the pages before a remount are released with them', async () => {
+    const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
+    app = await renderApp({ initialLocation: '/dmPage', ready: false });
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '#promo']]) }));
+    expect(app.router.heldExtras).toBe(1);
+    jest.mocked(SplashView).mockImplementation((props) => {
+      if (props.onShown) throw new Error('splash broke');
+      return real(props);
+    });
+    try {
+      // Still loading: the page frame draws its splash again, which fails outside any page.
+      await app.navigate(() => app!.notifier.update(fakeSignedOutUser));
+    } finally {
+      jest.mocked(SplashView).mockImplementation(real);
+    }
+    expect(app.stack()).toEqual([ERROR_ROUTE]);
+    expect(app.router.heldExtras).toBe(0);
   });
 
   it('a remounted router that fails again before it is up leaves the splash art', async () => {

@@ -1,8 +1,15 @@
 import { getPathFromState } from '@react-navigation/native';
 import { screen } from '@testing-library/react-native';
+import { getLocales, type Locale } from 'expo-localization';
 
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { settings } from '../../settings';
 import { fakeSignedInUser, fakeSignedOutUser, renderApp } from '../../test_support/render_app';
+import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
+import { BxLocalizations, BxLocalizationsDelegate } from '../internationalization';
+import type { BxRouter } from './router';
+
+jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({
   // Never settles: keeps the entry page on screen for the length of a test.
@@ -15,6 +22,7 @@ function shownPages(): string[] {
   return PAGE_IDS.filter((id) => screen.queryByTestId(id) !== null);
 }
 
+beforeEach(() => resetFakeWebViews());
 afterEach(() => jest.mocked(detectDeviceLanguage).mockClear());
 
 describe('route table', () => {
@@ -85,16 +93,71 @@ describe('route table', () => {
     second.unmount();
   });
 
-  it('keeps extras in memory only, never in the location', async () => {
+});
+
+describe('the root configuration', () => {
+  it("lists the app's localization delegate, which loads once for English, on a Thai device too", async () => {
+    jest.mocked(getLocales).mockReturnValue([{ languageCode: 'th', regionCode: 'TH' } as Locale]);
+    const load = jest.spyOn(BxLocalizationsDelegate.prototype, 'load');
+    try {
+      const app = await renderApp({ initialLocation: '/rPage' });
+      await app.notifyAppState();
+      await app.makeReady();
+      expect(load.mock.calls).toEqual([[{ languageCode: 'en' }]]);
+      await expect(load.mock.results[0].value).resolves.toBeInstanceOf(BxLocalizations);
+      app.unmount();
+    } finally {
+      load.mockRestore();
+    }
+  });
+});
+
+describe('extras', () => {
+  const FRAGMENT = '#promo';
+
+  function memberLoads(): string[][] {
+    return liveWebViews().map((view) => view.loads);
+  }
+
+  it('are kept beside the navigation state: the page reads them, the state stays plain data, the location never shows them', async () => {
     const app = await renderApp({ initialLocation: '/rPage' });
-    const extra = new Map<string, unknown>([['type', 'secret-ish']]);
-    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra }));
-    const path = app.router.linking.getPathFromState!(
-      app.router.navigationRef.getRootState()!,
-      app.router.linking.config as never,
-    );
-    expect(path).toBe('/rgPage');
-    expect(Object.values(app.topParams() ?? {})).toContain(extra);
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', FRAGMENT]]) }));
+    // Only a notification's extras may carry a fragment: the page got them.
+    expect(memberLoads()).toEqual([[settings.loginUrl + FRAGMENT]]);
+    const state = app.router.navigationRef.getRootState()!;
+    expect(JSON.parse(JSON.stringify(state))).toEqual(state);
+    expect(app.router.linking.getPathFromState!(state, app.router.linking.config as never)).toBe('/rgPage');
+    expect(app.router.heldExtras).toBe(1);
+    app.unmount();
+  });
+
+  it.each<[string, (router: BxRouter) => void]>([
+    ['a pop', (router) => router.pop()],
+    ['a go', (router) => router.goNamed('DM_PAGE')],
+    ['a location', (router) => router.goLocation('/rPage')],
+  ])('are released when %s takes their page away', async (_, leave) => {
+    const app = await renderApp({ initialLocation: '/rPage' });
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', FRAGMENT]]) }));
+    await app.navigate(leave);
+    expect(app.router.heldExtras).toBe(0);
+    app.unmount();
+  });
+
+  it('stay with a page while others cover it, and go with it', async () => {
+    const app = await renderApp({ initialLocation: '/rPage' });
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', FRAGMENT]]) }));
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '#other']]) }));
+    await app.navigate((router) => router.pushNamed('DM_PAGE'));
+    expect(app.router.heldExtras).toBe(2);
+    await app.navigate((router) => router.pop());
+    await app.navigate((router) => router.pop());
+    expect(app.router.heldExtras).toBe(1);
+    // Rebuilt after the covers went, the first member page still has its own "type".
+    await app.notifyAppState();
+    expect(app.stack()).toEqual(['R_Page', 'RG_PAGE']);
+    expect(memberLoads().at(-1)).toEqual([settings.loginUrl + FRAGMENT]);
+    await app.navigate((router) => router.pop());
+    expect(app.router.heldExtras).toBe(0);
     app.unmount();
   });
 });

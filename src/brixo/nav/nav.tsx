@@ -14,7 +14,7 @@ import { RPageWidget } from '../../pages/r_page/r_page_widget';
 import { SplashView } from '../splash_view';
 import type { AppStateNotifier } from './app_state_notifier';
 import { PageErrorBoundary } from './error_boundaries';
-import { BxParameters, extraMap, type AsyncParamLoader, type RouteState } from './route_params';
+import { BxParameters, extraMap, isNonTextQueryValue, type AsyncParamLoader, type NonTextQueryValue, type RouteState } from './route_params';
 import { BxRouter, splashShown, useBxRouter, type RouterRoute } from './router';
 import { EXTRA_PARAM, type BxParamList, type RawParams, type RouteName } from './routes';
 import { ParamType } from './serialization_util';
@@ -64,7 +64,8 @@ export class BxRoute {
 
 /** The page itself, made from the route's parameters inside the page's error boundary. */
 function PageContent({ row, notifier, route }: { row: BxRoute; notifier: AppStateNotifier; route: ScreenProps['route'] }) {
-  const state = routeStateOf(row.path, route.name, route.key, route.params);
+  const extra = usePageExtras(route.params);
+  const state = routeStateOf(row.path, route.name, route.key, route.params, extra);
   const params = new BxParameters(state, row.asyncParamLoaders);
   // Read for its type check; every page uses the platform's default transition.
   routeTransitionInfo(state);
@@ -87,19 +88,43 @@ function FutureView({ params, render }: { params: BxParameters; render: () => Re
   return render();
 }
 
+/**
+ * The page's extras, taken from the router once and kept by the page: the
+ * router releases them as the route leaves the state, while the page may
+ * still be drawn (its closing animation) and rebuilt meanwhile.
+ */
+function usePageExtras(params: RawParams | undefined): ReadonlyMap<string, unknown> | undefined {
+  const router = useBxRouter();
+  const ticket = params?.[EXTRA_PARAM];
+  const [held, setHeld] = useState(() => ({ ticket, extra: router.extrasOf(params) }));
+  if (held.ticket === ticket) return held.extra;
+  // A route's params do not change in this app; should they, the new ticket counts.
+  const next = { ticket, extra: router.extrasOf(params) };
+  setHeld(next);
+  return next.extra;
+}
+
 function pathParamNames(path: string): Set<string> {
   return new Set([...path.matchAll(/:([A-Za-z0-9_]+)/g)].map((m) => m[1]));
 }
 
-function routeStateOf(path: string, name: string, key: string, raw: RawParams | undefined): RouteState {
+function routeStateOf(
+  path: string,
+  name: string,
+  key: string,
+  raw: RawParams | undefined,
+  extra: ReadonlyMap<string, unknown> | undefined,
+): RouteState {
   const names = pathParamNames(path);
   const pathParameters: Record<string, string> = {};
   const queryParameters: Record<string, string> = {};
+  const nonTextQuery: Record<string, NonTextQueryValue> = {};
   for (const [param, value] of Object.entries(raw ?? {})) {
-    if (param === EXTRA_PARAM || typeof value !== 'string') continue;
-    (names.has(param) ? pathParameters : queryParameters)[param] = value;
+    if (param === EXTRA_PARAM) continue;
+    if (typeof value === 'string') (names.has(param) ? pathParameters : queryParameters)[param] = value;
+    else if (isNonTextQueryValue(value)) nonTextQuery[param] = value;
   }
-  return { name, pageKey: key, pathParameters, queryParameters, extra: raw?.[EXTRA_PARAM] };
+  return { name, pageKey: key, pathParameters, queryParameters, nonTextQuery, extra };
 }
 
 function rootPage(notifier: AppStateNotifier): ReactElement {
@@ -115,8 +140,10 @@ export function createRouter(notifier: AppStateNotifier): BxRouter {
       const type = params.getParam('type', ParamType.string);
       if (type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be a text');
       // Extras come only from in-app navigation, which only a notification does with "type".
-      const source = extraMap(params.routeState).has('type') ? 'notification' : 'location';
-      return <RgPageWidget type={type} typeSource={source} />;
+      if (extraMap(params.routeState).has('type')) return <RgPageWidget type={type} typeSource="notification" />;
+      // A location's "type" given twice or without a value is no text: refused like any other.
+      const given = params.routeState.nonTextQuery?.type;
+      return <RgPageWidget type={given === undefined ? type : given} typeSource="location" />;
     }),
     new BxRoute('R_Page', '/rPage', () => <RPageWidget />),
   ];

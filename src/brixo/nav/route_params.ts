@@ -4,12 +4,25 @@
  */
 import { deserializeParam, type ParamType } from './serialization_util';
 
+/**
+ * What a location's query holds under a key that is not one text, as React
+ * Navigation's parser gives it (@react-navigation/core, queryString.ts,
+ * `parse`): null for a key without "=", a list for a key given more than once.
+ */
+export type NonTextQueryValue = null | readonly (string | null)[];
+
+export function isNonTextQueryValue(value: unknown): value is NonTextQueryValue {
+  return value === null || (Array.isArray(value) && value.every((item) => item === null || typeof item === 'string'));
+}
+
 export interface RouteState {
   readonly name: string;
   /** Stable for one page across rebuilds. */
   readonly pageKey: string;
   readonly pathParameters: Readonly<Record<string, string>>;
   readonly queryParameters: Readonly<Record<string, string>>;
+  /** Query keys whose value is not one text; no page reads them as parameters. */
+  readonly nonTextQuery?: Readonly<Record<string, NonTextQueryValue>>;
   /** Absent, or a Map from text to values. */
   readonly extra: unknown;
 }

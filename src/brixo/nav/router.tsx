@@ -17,6 +17,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { APP_SCHEME } from '../../settings_rules';
+import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '../internationalization';
 import { RouterRestartContext } from './error_boundaries';
 import { ERROR_ROUTE, EXTRA_PARAM, type BxParamList, type QueryOf, type RawParams, type RouteName } from './routes';
 
@@ -33,22 +34,64 @@ export interface NavigateOptions<N extends RouteName = RouteName> {
   extra?: ReadonlyMap<string, unknown>;
 }
 
-/** The same for any route, as the router passes them on (a location's query is not checked). */
-type AnyNavigateOptions = Omit<NavigateOptions, 'queryParameters'> & { queryParameters?: Readonly<Record<string, string>> };
+/**
+ * The same for any route, as the router passes them on. A location's query
+ * is not checked, and holds what React Navigation's parser made of it: a
+ * text, null for a key without "=", a list for a key given more than once.
+ */
+type AnyNavigateOptions = Omit<NavigateOptions, 'queryParameters'> & { queryParameters?: Readonly<RawParams> };
 
-function rawParams(options: AnyNavigateOptions | undefined): RawParams | undefined {
-  if (!options) return undefined;
-  const raw: RawParams = { ...options.pathParameters, ...options.queryParameters };
-  if (options.extra !== undefined) raw[EXTRA_PARAM] = options.extra;
-  return Object.keys(raw).length > 0 ? raw : undefined;
-}
-
-type StateWithRoutes = { routes: readonly { params?: object; state?: StateWithRoutes }[] };
+type StateWithRoutes = {
+  routes: readonly { params?: object; state?: StateWithRoutes }[];
+  preloadedRoutes?: readonly { params?: object; state?: StateWithRoutes }[];
+};
 
 /**
- * Extras live in memory only: stripped before a state becomes a location, and
- * from every state read from a location, so that no link can put a value of
- * its own where a page's extras belong.
+ * Extras live beside the navigation state, which holds only plain values
+ * (React Navigation checks it for that in development, and a state must
+ * survive being copied or restored): a route's params carry a ticket under
+ * EXTRA_PARAM, and this table holds the extras for it. An entry is released
+ * as soon as no route of the state holds its ticket, whichever way the route
+ * went (pop, go, a page failure's reset, a remount at the error page).
+ */
+class ExtrasTable {
+  private readonly byTicket = new Map<string, ReadonlyMap<string, unknown>>();
+  private issued = 0;
+
+  hold(extra: ReadonlyMap<string, unknown>): string {
+    this.issued += 1;
+    const ticket = `extra-${this.issued}`;
+    this.byTicket.set(ticket, extra);
+    return ticket;
+  }
+
+  get(ticket: unknown): ReadonlyMap<string, unknown> | undefined {
+    return typeof ticket === 'string' ? this.byTicket.get(ticket) : undefined;
+  }
+
+  /** Keeps only the entries whose tickets `state` still holds. */
+  keepOnly(state: StateWithRoutes | undefined): void {
+    if (this.byTicket.size === 0) return;
+    const live = new Set<unknown>();
+    const visit = (node: StateWithRoutes): void => {
+      for (const route of [...node.routes, ...(node.preloadedRoutes ?? [])]) {
+        live.add((route.params as RawParams | undefined)?.[EXTRA_PARAM]);
+        if (route.state) visit(route.state);
+      }
+    };
+    if (state) visit(state);
+    for (const ticket of this.byTicket.keys()) if (!live.has(ticket)) this.byTicket.delete(ticket);
+  }
+
+  get size(): number {
+    return this.byTicket.size;
+  }
+}
+
+/**
+ * Extras live in memory only: their tickets are stripped before a state
+ * becomes a location, and from every state read from a location, so that no
+ * link can name another page's extras.
  */
 function withoutExtras<S extends StateWithRoutes>(state: S): S {
   return {
@@ -80,6 +123,11 @@ type StackName = keyof BxParamList;
 /** The title the system shows for the app (the browser tab on the web). */
 const APP_TITLE = 'Tolvane';
 
+/** The root's localization delegates, in order: the app's own; React Native's components carry no texts of their own to localize. */
+function localizationDelegates() {
+  return [new BxLocalizationsDelegate()];
+}
+
 export class BxRouter {
   readonly navigationRef = createNavigationContainerRef<BxParamList>();
   readonly linking: LinkingOptions<BxParamList>;
@@ -104,14 +152,23 @@ export class BxRouter {
   }
 
   private recoveredOnce = false;
+  private readonly extras = new ExtrasTable();
 
   private get nav() {
     if (!this.navigationRef.isReady()) throw new Error('The router is not mounted yet');
     return this.navigationRef;
   }
 
+  private paramsOf(options: AnyNavigateOptions | undefined): RawParams | undefined {
+    if (!options) return undefined;
+    const raw: RawParams = { ...options.pathParameters, ...options.queryParameters };
+    if (options.extra !== undefined) raw[EXTRA_PARAM] = this.extras.hold(options.extra);
+    return Object.keys(raw).length > 0 ? raw : undefined;
+  }
+
   private resetTo(name: StackName, options?: AnyNavigateOptions): void {
-    this.nav.reset({ index: 0, routes: [{ name, params: rawParams(options) }] });
+    const nav = this.nav;
+    nav.reset({ index: 0, routes: [{ name, params: this.paramsOf(options) }] });
   }
 
   /** Replaces the whole history with the named page. */
@@ -121,7 +178,27 @@ export class BxRouter {
 
   /** Puts the named page on top of the history. */
   pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void {
-    this.nav.dispatch(StackActions.push(name, rawParams(options)));
+    const nav = this.nav;
+    nav.dispatch(StackActions.push(name, this.paramsOf(options)));
+  }
+
+  /** The extras a route's params point at, if they are still held. */
+  extrasOf(params: Readonly<RawParams> | undefined): ReadonlyMap<string, unknown> | undefined {
+    return this.extras.get(params?.[EXTRA_PARAM]);
+  }
+
+  /** How many routes' extras are held (diagnostics: none beyond the routes in the stack). */
+  get heldExtras(): number {
+    return this.extras.size;
+  }
+
+  /**
+   * Releases the extras of routes that have left the state. The state read
+   * is the latest one: a navigation dispatched before this runs is already
+   * in it, even when its page has not been drawn yet.
+   */
+  releaseGoneExtras(): void {
+    this.extras.keepOnly(this.navigationRef.isReady() ? this.navigationRef.getRootState() : undefined);
   }
 
   pop(): void {
@@ -147,7 +224,7 @@ export class BxRouter {
   goLocation(location: string): void {
     const state = this.linking.getStateFromPath!(location, this.linking.config);
     const leaf = state?.routes[state.routes.length - 1];
-    this.resetTo((leaf?.name as StackName | undefined) ?? ERROR_ROUTE, { queryParameters: (leaf?.params ?? {}) as Record<string, string> });
+    this.resetTo((leaf?.name as StackName | undefined) ?? ERROR_ROUTE, { queryParameters: (leaf?.params ?? {}) as RawParams });
   }
 
   /** The name of the page on top, or undefined before mounting. */
@@ -194,38 +271,43 @@ export function RouterView({
   const ErrorScreen = router.errorPage;
   const restart = useContext(RouterRestartContext);
   return (
-    <RouterContext.Provider value={router}>
-      <NavigationContainer
-        ref={router.navigationRef}
-        linking={router.linking}
-        // Remounted after a failure: at the error page, whatever the location said.
-        initialState={restart.generation > 0 ? { routes: [{ name: ERROR_ROUTE }] } : undefined}
-        theme={theme}
-        onReady={() => {
-          // The error page shows no splash image, so nothing else would end the launch splash.
-          if (router.currentRouteName() === ERROR_ROUTE) splashShown();
-          restart.onRouterReady();
-          onReady?.();
-        }}
-        documentTitle={{ formatter: () => APP_TITLE }}
-        // Diagnostics in every build; route names only, never parameters or extras.
-        onStateChange={logLocation(router)}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          {router.routes.map((route) => (
-            <Stack.Screen key={route.name} name={route.name} component={route.Screen} />
-          ))}
-          <Stack.Screen name={ERROR_ROUTE} component={ErrorScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </RouterContext.Provider>
+    <LocalizationsScope delegates={localizationDelegates()} supportedLocales={SUPPORTED_LOCALES}>
+      <RouterContext.Provider value={router}>
+        <NavigationContainer
+          ref={router.navigationRef}
+          linking={router.linking}
+          // Remounted after a failure: at the error page, whatever the location said.
+          initialState={restart.generation > 0 ? { routes: [{ name: ERROR_ROUTE }] } : undefined}
+          theme={theme}
+          onReady={() => {
+            // A remount starts from a state of its own: what the last one held is gone.
+            router.releaseGoneExtras();
+            // The error page shows no splash image, so nothing else would end the launch splash.
+            if (router.currentRouteName() === ERROR_ROUTE) splashShown();
+            restart.onRouterReady();
+            onReady?.();
+          }}
+          documentTitle={{ formatter: () => APP_TITLE }}
+          onStateChange={() => {
+            router.releaseGoneExtras();
+            logLocation(router);
+          }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            {router.routes.map((route) => (
+              <Stack.Screen key={route.name} name={route.name} component={route.Screen} />
+            ))}
+            <Stack.Screen name={ERROR_ROUTE} component={ErrorScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </RouterContext.Provider>
+    </LocalizationsScope>
   );
 }
 
 /* eslint-enable react-hooks/refs */
 
-function logLocation(router: BxRouter) {
-  return () => {
-    console.debug(`[router] ${router.currentRouteName() ?? '?'}`);
-  };
+/** Diagnostics in every build; route names only, never parameters or extras. */
+function logLocation(router: BxRouter): void {
+  console.debug(`[router] ${router.currentRouteName() ?? '?'}`);
 }

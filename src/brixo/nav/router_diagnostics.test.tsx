@@ -13,8 +13,6 @@ describe('router diagnostics', () => {
   it('log every navigation in a release build too, by route name only', async () => {
     (globalThis as unknown as { __DEV__: boolean }).__DEV__ = false;
     const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
-    // React Navigation's own note that extras are not serializable: they are kept in memory on purpose.
-    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     try {
       const app = await renderApp({ initialLocation: '/rPage' });
       const secret = '?action=login&id=SECRET1234';
@@ -32,7 +30,6 @@ describe('router diagnostics', () => {
       expect(lines.join('\n')).not.toContain('SECRET');
     } finally {
       debug.mockRestore();
-      warn.mockRestore();
     }
   });
 });

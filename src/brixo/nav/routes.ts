@@ -18,12 +18,12 @@ export type RouteName = keyof BxRouteQueries;
 
 export const ERROR_ROUTE = '__error';
 
-/** Where the extras sit among a route's params in the stack. */
+/** Where a route's params hold the ticket to its extras, which the router keeps beside the state. */
 export const EXTRA_PARAM = '__bx_extra';
 
 /**
- * Params as they sit in the stack: path and query texts (a location may add
- * any), plus the extras under EXTRA_PARAM, which live in memory only.
+ * Params as they sit in the stack, plain values only: path and query values
+ * (a location may add any), plus the ticket to the extras under EXTRA_PARAM.
  */
 export type RawParams = Record<string, unknown>;
 

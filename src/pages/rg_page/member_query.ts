@@ -12,7 +12,7 @@
  *
  * A refused `type` opens the app's own login query instead.
  */
-import { withoutNulls } from '../../brixo/nav/route_params';
+import { withoutNulls, type NonTextQueryValue } from '../../brixo/nav/route_params';
 import type { QueryOf } from '../../brixo/nav/routes';
 import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
 import { settings } from '../../settings';
@@ -27,14 +27,22 @@ export function memberPageQuery(query: typeof REGISTER_QUERY | typeof LOGIN_QUER
 
 export type TypeSource = 'location' | 'notification';
 
+/**
+ * `type` as a page is given it: a text, or, from a location that names it
+ * twice or without a value, what the router's parser made of that.
+ */
+export type GivenType = string | NonTextQueryValue;
+
 export interface MemberAddress {
   readonly address: string;
   /** The `type` that was not accepted, when one was refused. */
-  readonly refused?: string;
+  readonly refused?: GivenType;
 }
 
-/** How much of a refused value the log line shows. */
+/** How much of a refused value the log line shows, in characters (over all the values of a repeated key). */
 const REFUSED_SHOWN = 200;
+/** How many values of a repeated key the line names at most. */
+const REFUSED_VALUES_SHOWN = 10;
 
 function isAppQuery(type: string): boolean {
   return type === REGISTER_QUERY + settings.referralId || type === LOGIN_QUERY + settings.referralId;
@@ -55,15 +63,38 @@ function keepsLoginPage(type: string): boolean {
   return type === '' || type.startsWith('?') || type.startsWith('#');
 }
 
-export function memberAddress(type: string | undefined, source: TypeSource): MemberAddress {
+export function memberAddress(type: GivenType | undefined, source: TypeSource): MemberAddress {
   // No type: the bare login address.
   if (type === undefined) return { address: settings.loginUrl };
-  const accepted = source === 'location' ? type === '' || isAppQuery(type) : keepsLoginPage(type);
+  const accepted =
+    typeof type === 'string' && (source === 'location' ? type === '' || isAppQuery(type) : keepsLoginPage(type));
   if (accepted) return { address: settings.loginUrl + type };
   return { address: settings.loginUrl + LOGIN_QUERY + settings.referralId, refused: type };
 }
 
-/** The log line for a refused `type`: the value JSON-escaped, at most 200 characters of it. */
-export function refusedTypeLine(type: string): string {
-  return `Refused member page type: ${JSON.stringify(type.slice(0, REFUSED_SHOWN))}`;
+/**
+ * The log line for a refused `type`: the value JSON-escaped, cut to its
+ * first 200 characters before escaping. A key without a value reads null; a
+ * repeated key, the list of its values, which share those 200 characters
+ * (and at most 10 of them are named, then "…").
+ */
+export function refusedTypeLine(type: GivenType): string {
+  return `Refused member page type: ${shownValue(type)}`;
+}
+
+function shownValue(type: GivenType): string {
+  if (!Array.isArray(type)) return JSON.stringify(typeof type === 'string' ? type.slice(0, REFUSED_SHOWN) : type);
+  let budget = REFUSED_SHOWN;
+  const shown: string[] = [];
+  for (const item of type) {
+    if (budget <= 0 || shown.length === REFUSED_VALUES_SHOWN) {
+      shown.push('…');
+      break;
+    }
+    const text = item === null ? null : item.slice(0, budget);
+    // Every value counts for at least one character, so an endless list of empty ones stays short.
+    budget -= Math.max(text?.length ?? 0, 1);
+    shown.push(JSON.stringify(text));
+  }
+  return `[${shown.join(', ')}]`;
 }

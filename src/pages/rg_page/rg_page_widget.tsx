@@ -18,7 +18,7 @@ import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
-import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type TypeSource } from './member_query';
+import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_query';
 import { RgPageModel } from './rg_page_model';
 
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
@@ -32,9 +32,10 @@ const _loggedRefusals = new Set<string>();
 
 /**
  * `typeSource`: where `type` came from, which decides what is accepted (see
- * member_query). Absent means a location, the stricter rule.
+ * member_query). Absent means a location, the stricter rule. A location's
+ * `type` that is not one text (named twice, or without a value) is refused.
  */
-export function RgPageWidget({ type, typeSource = 'location' }: { type?: string; typeSource?: TypeSource }) {
+export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenType; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
   const { key: pageKey } = useRoute();
   const member = useMemo(() => memberAddress(type, typeSource), [type, typeSource]);

@@ -367,3 +367,150 @@ describe('mergeNestedFields against the rule it implements', () => {
     );
   });
 });
+
+describe('document mapping against the walking version it replaced', () => {
+  /**
+   * The previous single-pass merge: right, but after folding a level it
+   * walked again every map it had just made, so deep keys cost the square of
+   * their depth. The new one must change every map exactly as this did.
+   */
+  function walkingMerge(data: DataMap): DataMap {
+    let groups: Map<string, DataMap> | undefined;
+    for (const [key, value] of data) {
+      const dot = key.indexOf('.');
+      if (dot < 0) continue;
+      const name = key.slice(0, dot);
+      groups ??= new Map();
+      let group = groups.get(name);
+      if (group === undefined) {
+        group = new Map();
+        groups.set(name, group);
+      }
+      group.set(key.slice(dot + 1), value);
+      data.delete(key);
+    }
+    if (groups !== undefined) {
+      for (const [name, rests] of groups) {
+        const merged = walkingMerge(rests);
+        const existing = data.get(name);
+        const folded: DataMap = existing instanceof Map ? new Map(existing as DataMap) : new Map();
+        for (const [key, value] of merged) folded.set(key, value);
+        data.set(name, folded);
+      }
+    }
+    for (const value of data.values()) if (value instanceof Map) walkingMerge(value as DataMap);
+    return data;
+  }
+
+  /** The previous mapping, which merged every nested map again on its way down. */
+  function walkingMapping(data: DataMap): DataMap {
+    const result: DataMap = new Map();
+    for (const [key, value] of where(walkingMerge(data), (name) => name !== 'firestoreUtilData')) {
+      let converted = value;
+      if (converted instanceof FsTimestamp) converted = DateTime.fromMicrosecondsSinceEpoch(BigInt(converted.seconds) * 1_000_000n + BigInt(Math.trunc(converted.nanoseconds / 1000)));
+      else if (converted instanceof FsGeoPoint) converted = toLatLng(converted);
+      else if (converted instanceof Map) converted = walkingMapping(converted as DataMap);
+      else if (Array.isArray(converted) && converted[0] instanceof Map) converted = converted.map((item) => walkingMapping(item as DataMap));
+      result.set(key, converted);
+    }
+    return result;
+  }
+
+  /** Every map reached from `root` through maps and lists, each once, in the order first met. */
+  function mapsOf(root: DataMap): DataMap[] {
+    const seen = new Set<DataMap>();
+    const visit = (value: unknown): void => {
+      if (Array.isArray(value)) value.forEach(visit);
+      if (!(value instanceof Map) || seen.has(value as DataMap)) return;
+      seen.add(value as DataMap);
+      for (const item of value.values()) visit(item);
+    };
+    visit(root);
+    return [...seen];
+  }
+
+  /** A copy of the whole graph of maps, a map shared in the original shared in the copy. */
+  function copyGraph(root: DataMap): { root: DataMap; copyOf: (original: DataMap) => DataMap } {
+    const copies = new Map<DataMap, DataMap>();
+    const copy = (value: unknown): unknown => {
+      if (Array.isArray(value)) return value.map(copy);
+      if (!(value instanceof Map)) return value;
+      let made = copies.get(value as DataMap);
+      if (made === undefined) {
+        made = new Map();
+        copies.set(value as DataMap, made);
+        for (const [key, item] of value) made.set(key, copy(item));
+      }
+      return made;
+    };
+    return { root: copy(root) as DataMap, copyOf: (original) => copies.get(original)! };
+  }
+
+  /** Entries with each map numbered where it is first met, so shared maps show as shared. */
+  function shape(root: unknown): unknown {
+    const ids = new Map<DataMap, number>();
+    const of = (value: unknown): unknown => {
+      if (Array.isArray(value)) return { list: value.map(of) };
+      if (!(value instanceof Map)) return value;
+      const known = ids.get(value as DataMap);
+      if (known !== undefined) return { same: known };
+      ids.set(value as DataMap, ids.size);
+      return { map: ids.size - 1, entries: Array.from(value, ([key, item]) => [key, of(item)]) };
+    };
+    return of(root);
+  }
+
+  // Few short segments, so names collide, nest deep and meet plain keys and maps of the same names.
+  const segment = fc.constantFrom('', 'a', 'b');
+  const key = fc.array(segment, { minLength: 1, maxLength: 9 }).map((parts) => parts.join('.'));
+  const { map } = fc.letrec<{ map: DataMap; value: unknown }>((tie) => ({
+    map: fc.array(fc.tuple(key, tie('value')), { maxLength: 7 }).map((pairs) => new Map(pairs)),
+    value: fc.oneof({ depthSize: 'small' }, fc.integer({ min: 0, max: 9 }), tie('map'), fc.array(tie('map'), { maxLength: 2 })),
+  }));
+  /** Maps that also appear elsewhere in the document (never inside themselves). */
+  const sharing = fc.tuple(map, fc.array(fc.tuple(fc.nat(), fc.nat(), key), { maxLength: 3 })).map(([root, links]) => {
+    for (const [to, from, name] of links) {
+      const all = mapsOf(root);
+      const target = all[to % all.length];
+      const shared = all[from % all.length];
+      if (!mapsOf(shared).includes(target)) target.set(name, shared);
+    }
+    return root;
+  });
+
+  test('changes every map of a document in place as the walking version did', () => {
+    fc.assert(
+      fc.property(sharing, (data) => {
+        const before = mapsOf(data);
+        const theirs = copyGraph(data);
+        const ours = copyGraph(data);
+        walkingMerge(theirs.root);
+        expect(mergeNestedFields(ours.root)).toBe(ours.root);
+        // Every map of the input, in one numbering: shared maps stay shared alike.
+        expect(shape(before.map(ours.copyOf))).toEqual(shape(before.map(theirs.copyOf)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  test('maps a document to the same values as the walking version, leaving the same merged input', () => {
+    fc.assert(
+      fc.property(sharing, (data) => {
+        const theirs = copyGraph(data);
+        const ours = copyGraph(data);
+        const expected = walkingMapping(theirs.root);
+        expect(shape(mapFromFirestore(ours.root))).toEqual(shape(expected));
+        expect(shape(ours.root)).toEqual(shape(theirs.root));
+      }),
+      { numRuns: 150 },
+    );
+  });
+
+  test.each([
+    ['one key of 750 segments', () => [[Array(750).fill('a').join('.'), 1]] as [string, unknown][]],
+    ['a key beside each of its prefixes', () => Array.from({ length: 60 }, (_, i) => [Array(i + 1).fill('p').join('.'), new Map([['at', i]])] as [string, unknown])],
+  ])('%s: the same as the walking version', (_, entriesOf) => {
+    const expected = walkingMerge(new Map(entriesOf()));
+    expect(shape(mergeNestedFields(new Map(entriesOf())))).toEqual(shape(expected));
+  });
+});

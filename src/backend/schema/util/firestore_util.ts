@@ -35,42 +35,122 @@ export function timestampToDateTime(timestamp: FsTimestamp): DateTime {
  * dropped; a map under it is kept and the dotted entries are added after
  * (replacing same-named keys). A name already present keeps its place.
  *
- * The dotted keys are grouped by field name in a single pass (a document may
- * hold 20,000 of them, and this runs for every snapshot), so the work grows
- * with the number of keys times their depth, never with its square.
+ * A document may hold 20,000 dotted keys, some of them hundreds of segments
+ * deep, and this runs for every snapshot, so the work grows with the total
+ * number of segments and never with their square: each key is split once
+ * (the maps below are keyed by single segments, never by the long rest of a
+ * key, which would be hashed again at every level), and a map known to be
+ * folded is not walked again.
  */
 export function mergeNestedFields(data: DataMap): DataMap {
-  // Field name -> (rest -> value); both in order of first appearance.
-  let groups: Map<string, DataMap> | undefined;
+  return foldInPlace(data, new Set());
+}
+
+/** A dotted key below its field name: its segments, the first one not yet used, and its value. */
+interface Rest {
+  readonly segments: readonly string[];
+  next: number;
+  readonly value: unknown;
+}
+
+/**
+ * Maps known to hold no dotted key at any depth. Folding never adds one, so
+ * a map stays folded. Only maps that a later walk could meet are recorded.
+ */
+type Folded = Set<DataMap>;
+
+function foldInPlace(data: DataMap, folded: Folded): DataMap {
+  // Field name -> its keys' rests, both in order of first appearance.
+  let groups: Map<string, Rest[]> | undefined;
   for (const [key, value] of data) {
-    const dot = key.indexOf('.');
-    if (dot < 0) continue;
-    const name = key.slice(0, dot);
-    groups ??= new Map();
-    let group = groups.get(name);
-    if (group === undefined) {
-      group = new Map();
-      groups.set(name, group);
-    }
-    group.set(key.slice(dot + 1), value);
+    if (!key.includes('.')) continue;
+    groups = addRest(groups, { segments: key.split('.'), next: 1, value });
     // Deleting the entry being visited is safe for a Map iterator.
     data.delete(key);
   }
+  if (groups !== undefined) for (const [name, rests] of groups) placeFolded(data, name, foldRests(rests, folded), folded);
+  foldValues(data, folded);
+  folded.add(data);
+  return data;
+}
 
-  if (groups !== undefined) {
-    for (const [name, rests] of groups) {
-      const merged = mergeNestedFields(rests);
-      const existing = data.get(name);
-      const folded: DataMap = existing instanceof Map ? new Map(existing as DataMap) : new Map();
-      for (const [key, value] of merged) folded.set(key, value);
-      data.set(name, folded);
+function addRest(groups: Map<string, Rest[]> | undefined, rest: Rest): Map<string, Rest[]> {
+  const all = groups ?? new Map<string, Rest[]>();
+  const name = rest.segments[rest.next - 1];
+  const group = all.get(name);
+  if (group === undefined) all.set(name, [rest]);
+  else group.push(rest);
+  return all;
+}
+
+/**
+ * The map that the rests of one field name fold into, fully folded: what the
+ * rule makes of a map holding them as keys, in order (a rest of one segment
+ * stays a plain key, a longer one folds further).
+ */
+function foldRests(rests: Rest[], folded: Folded): DataMap {
+  const result: DataMap = new Map();
+  const sole = soleFieldName(rests);
+  if (sole !== undefined) {
+    // One field name and nothing beside it (a deep key's own chain): its one
+    // value is folded already, so there is nothing to group or to walk.
+    for (const rest of rests) rest.next += 1;
+    result.set(sole, foldRests(rests, folded));
+    return result;
+  }
+  let groups: Map<string, Rest[]> | undefined;
+  for (const rest of rests) {
+    if (rest.next === rest.segments.length - 1) {
+      result.set(rest.segments[rest.next], rest.value);
+    } else {
+      rest.next += 1;
+      groups = addRest(groups, rest);
     }
   }
+  if (groups !== undefined) for (const [name, sub] of groups) placeFolded(result, name, foldRests(sub, folded), folded);
+  foldValues(result, folded);
+  return result;
+}
 
-  // Also folds what a kept map brought along; the maps just made are already folded
-  // and are only walked again.
-  for (const value of data.values()) if (value instanceof Map) mergeNestedFields(value as DataMap);
-  return data;
+/** The one field name all the rests continue under, if they do. */
+function soleFieldName(rests: readonly Rest[]): string | undefined {
+  let name: string | undefined;
+  for (const rest of rests) {
+    if (rest.next === rest.segments.length - 1) return undefined;
+    const own = rest.segments[rest.next];
+    if (name === undefined) name = own;
+    else if (own !== name) return undefined;
+  }
+  return name;
+}
+
+/** Stores a folded map under `name`, after the entries of a map already there (a plain value is dropped). */
+function placeFolded(target: DataMap, name: string, merged: DataMap, folded: Folded): void {
+  const kept = target.get(name);
+  if (!(kept instanceof Map)) {
+    folded.add(merged);
+    target.set(name, merged);
+    return;
+  }
+  const made: DataMap = new Map(kept as DataMap);
+  if (folded.has(kept as DataMap)) {
+    for (const [key, value] of merged) made.set(key, value);
+    folded.add(made);
+  } else {
+    // Folded with the rest of its level, where only what the kept map brought needs a walk.
+    for (const [key, value] of merged) {
+      if (value instanceof Map) folded.add(value as DataMap);
+      made.set(key, value);
+    }
+  }
+  target.set(name, made);
+}
+
+/** Folds the maps among the values that are not known to be folded. */
+function foldValues(data: DataMap, folded: Folded): void {
+  for (const value of data.values()) {
+    if (value instanceof Map && !folded.has(value as DataMap)) foldInPlace(value as DataMap, folded);
+  }
 }
 
 function convertList<T>(list: unknown[], isKind: (value: unknown) => value is T, kind: string, convert: (value: T) => unknown) {
@@ -100,16 +180,26 @@ export const STORED_NAMES: readonly KindName[] = [
  * of the kind of its first (timestamp, geo point or map).
  */
 export function mapFromFirestore(data: DataMap): DataMap {
-  const merged = where(mergeNestedFields(data), (key) => key !== 'firestoreUtilData');
+  return convertMerged(mergeNestedFields(data));
+}
+
+/**
+ * The conversion of a map whose dotted keys are already folded at every
+ * depth, so its nested maps are not merged again (which would walk each
+ * subtree once per level above it). Maps in lists were not reached by the
+ * merge and go through the whole mapping.
+ */
+function convertMerged(merged: DataMap): DataMap {
   const result: DataMap = new Map();
   for (const [key, value] of merged) {
+    if (key === 'firestoreUtilData') continue;
     let converted = value;
     if (isTimestamp(converted)) {
       converted = timestampToDateTime(converted);
     } else if (isGeoPoint(converted)) {
       converted = toLatLng(converted);
     } else if (isMap(converted)) {
-      converted = mapFromFirestore(converted);
+      converted = convertMerged(converted);
     } else if (Array.isArray(converted) && converted.length > 0) {
       const first: unknown = converted[0];
       if (isTimestamp(first)) converted = convertList(converted, isTimestamp, 'timestamps', timestampToDateTime);
