@@ -46,3 +46,10 @@ afterEach(() => {
   const reports = reactReports.splice(0);
   if (reports.length > 0) throw new Error(`React or React Navigation reported on the console:\n${reports.join('\n')}`);
 });
+
+// The app's own diagnostics are not test output: the router's line on every navigation, and
+// log lines that a test does not collect with captureLog (those that matter are asserted there).
+beforeEach(() => {
+  jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+  require('../log').setLogSink(() => undefined);
+});
