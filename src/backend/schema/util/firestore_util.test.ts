@@ -499,7 +499,9 @@ describe('document mapping against the walking version it replaced', () => {
         const theirs = copyGraph(data);
         const ours = copyGraph(data);
         const expected = walkingMapping(theirs.root);
-        expect(shape(mapFromFirestore(ours.root))).toEqual(shape(expected));
+        // The same values in the same order; a nested map with nothing to convert is handed on
+        // rather than copied, so which maps of the result are one object may differ.
+        expect(entries(mapFromFirestore(ours.root))).toEqual(entries(expected));
         expect(shape(ours.root)).toEqual(shape(theirs.root));
       }),
       { numRuns: 150 },

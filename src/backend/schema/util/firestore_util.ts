@@ -176,39 +176,58 @@ export const STORED_NAMES: readonly KindName[] = [
 
 /**
  * A new map of the document's values converted for the app. Merges `data`
- * in place first. Raises a TypeError for a list whose elements are not all
- * of the kind of its first (timestamp, geo point or map).
+ * in place first. A nested map with nothing to convert at any depth is
+ * handed on as it is rather than copied (a deep document holds one map per
+ * segment of its longest keys). Raises a TypeError for a list whose elements
+ * are not all of the kind of its first (timestamp, geo point or map).
  */
 export function mapFromFirestore(data: DataMap): DataMap {
-  return convertMerged(mergeNestedFields(data));
+  return convertMerged(mergeNestedFields(data), true);
 }
+
+const DROPPED = Symbol('dropped');
 
 /**
  * The conversion of a map whose dotted keys are already folded at every
  * depth, so its nested maps are not merged again (which would walk each
  * subtree once per level above it). Maps in lists were not reached by the
- * merge and go through the whole mapping.
+ * merge and go through the whole mapping. Unless `fresh` is asked for, the
+ * map itself comes back when none of its values changes.
  */
-function convertMerged(merged: DataMap): DataMap {
-  const result: DataMap = new Map();
+function convertMerged(merged: DataMap, fresh: boolean): DataMap {
+  let result: DataMap | undefined = fresh ? new Map() : undefined;
+  let seen = 0;
   for (const [key, value] of merged) {
-    if (key === 'firestoreUtilData') continue;
-    let converted = value;
-    if (isTimestamp(converted)) {
-      converted = timestampToDateTime(converted);
-    } else if (isGeoPoint(converted)) {
-      converted = toLatLng(converted);
-    } else if (isMap(converted)) {
-      converted = convertMerged(converted);
-    } else if (Array.isArray(converted) && converted.length > 0) {
-      const first: unknown = converted[0];
-      if (isTimestamp(first)) converted = convertList(converted, isTimestamp, 'timestamps', timestampToDateTime);
-      else if (isGeoPoint(first)) converted = convertList(converted, isGeoPoint, 'geo points', toLatLng);
-      else if (isMap(first)) converted = convertList(converted, isMap, 'maps', mapFromFirestore);
-    }
-    result.set(key, converted);
+    const converted = key === 'firestoreUtilData' ? DROPPED : convertValue(value);
+    if (result === undefined && converted !== value) result = firstEntries(merged, seen);
+    if (result !== undefined && converted !== DROPPED) result.set(key, converted);
+    seen += 1;
   }
-  return result;
+  return result ?? merged;
+}
+
+/** A new map of the first `count` entries of `map`, in order. */
+function firstEntries(map: DataMap, count: number): DataMap {
+  const copy: DataMap = new Map();
+  if (count === 0) return copy;
+  for (const [key, value] of map) {
+    copy.set(key, value);
+    if (copy.size === count) break;
+  }
+  return copy;
+}
+
+function convertValue(value: unknown): unknown {
+  if (isTimestamp(value)) return timestampToDateTime(value);
+  if (isGeoPoint(value)) return toLatLng(value);
+  if (isMap(value)) return convertMerged(value, false);
+  if (Array.isArray(value) && value.length > 0) {
+    const first: unknown = value[0];
+    if (isTimestamp(first)) return convertList(value, isTimestamp, 'timestamps', timestampToDateTime);
+    if (isGeoPoint(first)) return convertList(value, isGeoPoint, 'geo points', toLatLng);
+    if (isMap(first)) return convertList(value, isMap, 'maps', mapFromFirestore);
+  }
+  return value;
 }
 
 /** The text form of a value held in converted data: texts bare, maps as "{k: v, ...}". */
