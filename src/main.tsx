@@ -22,6 +22,7 @@ import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter } from './brixo/nav/nav';
+import { markStartup } from './brixo/startup_marks';
 import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
@@ -55,9 +56,18 @@ function createRootState() {
 
   const { firebase: _firebase, notifier: _appStateNotifier, router: _router } = composeServices();
   // These last as long as the process, like the notifier they feed.
-  tolvaneFirebaseUserStream().subscribe((user) => _appStateNotifier.update(user));
+  const markSplashOver = () => {
+    if (!_appStateNotifier.loading) markStartup('splash-over');
+  };
+  tolvaneFirebaseUserStream().subscribe((user) => {
+    _appStateNotifier.update(user);
+    markSplashOver();
+  });
   jwtTokenStream.subscribe(() => undefined);
-  setTimeout(() => _appStateNotifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
+  setTimeout(() => {
+    _appStateNotifier.stopShowingSplashImage();
+    markSplashOver();
+  }, SPLASH_PHASE_MS);
 
   return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _firebase, _appStateNotifier, _router };
 }
