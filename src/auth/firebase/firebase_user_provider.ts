@@ -1,4 +1,4 @@
-import { debounce, map, tap, timer, type Observable } from 'rxjs';
+import { debounce, map, tap, timer, type Observable } from '../../brixo/rx';
 
 import { markStartup } from '../../brixo/startup_marks';
 

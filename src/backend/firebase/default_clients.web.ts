@@ -17,7 +17,7 @@ import {
   onIdTokenChanged,
   type Auth,
 } from 'firebase/auth';
-import { NEVER, Observable } from 'rxjs';
+import { NEVER, Observable } from '../../brixo/rx';
 
 import { settings } from '../../settings';
 import type { EmulatorAddresses, FirebaseWebConfig } from '../../settings_rules';

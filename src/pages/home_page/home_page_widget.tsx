@@ -12,11 +12,14 @@ import { createAssetPlayer } from '../../brixo/asset_audio';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
+import { preconnect, prefetchImages } from '../../brixo/warm_up';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { useIsMounted } from '../../brixo/use_mounted';
 import { warnUnhandled } from '../../report';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { settings } from '../../settings';
+import { LANDING_IMAGES } from '../r_page/r_page_images';
 import { HomePageModel } from './home_page_model';
 
 const STARTUP_SOUND = require('../../../assets/audios/Puzzle_Game_Music.wav');
@@ -49,6 +52,10 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
   if (player.playing) await player.untilStopped();
   player.setVolume(1.0);
   player.loadAndPlay(STARTUP_SOUND).catch(warnUnhandled);
+  // The road is known now: its page's content is fetched while the sound
+  // plays, so that it draws at once when the page comes.
+  if (model.detectedLocale === LANDING_LOCALE) prefetchImages(LANDING_IMAGES);
+  else preconnect(settings.gameUrl);
   await delay(SOUND_MS);
   model.startupSoundPlayer?.stop();
   if (!isActive()) return false;
