@@ -21,6 +21,7 @@ import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
+import { warmUpLocaleService } from './custom_code/actions/detect_device_language';
 import { createRouter } from './brixo/nav/nav';
 import { markStartup } from './brixo/startup_marks';
 import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
@@ -129,7 +130,11 @@ export function AppHost({ isHeadless }: { isHeadless?: boolean }) {
 export async function main(): Promise<void> {
   // The launch splash stays until the in-app splash image has drawn, so there is no flash between them.
   holdLaunchSplash();
-  onFirstSplashShown(releaseLaunchSplash);
+  onFirstSplashShown(() => {
+    releaseLaunchSplash();
+    // The splash stays at least a second: time enough for a slow first query.
+    setTimeout(warmUpLocaleService, 0);
+  });
   await initFirebase();
   await BrixoTheme.initialize();
   const appState = BxAppState.instance();
