@@ -15,13 +15,13 @@ import type { FirebaseClients } from './backend/firebase/clients';
 import { FirebaseClientsScope } from './backend/firebase/clients_scope';
 import { defaultClients } from './backend/firebase/default_clients';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
-import { warmUpLocaleService } from './custom_code/actions/detect_device_language';
 import { createRouter } from './brixo/nav/nav';
 import { markStartup } from './brixo/startup_marks';
 import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
@@ -132,8 +132,8 @@ export async function main(): Promise<void> {
   holdLaunchSplash();
   onFirstSplashShown(() => {
     releaseLaunchSplash();
-    // The splash stays at least a second: time enough for a slow first query.
-    setTimeout(warmUpLocaleService, 0);
+    // The splash stays at least a second: time enough to get the entry page ready.
+    setTimeout(prepareEntryPage, 0);
   });
   await initFirebase();
   await BrixoTheme.initialize();
