@@ -18,6 +18,16 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 
+// In the browser a module's code runs when it is first used rather than all
+// at once before the first render. Not on phones: there it makes the
+// Hermes bundle larger and the bundle is read from the device, not fetched.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
+
 // A production bundle has the EXPO_PUBLIC_* values inlined, but Metro's
 // transform cache is not keyed by them: without this, a build would reuse
 // modules transformed with the previous build's addresses. Every inlined
