@@ -120,6 +120,24 @@ describe('entry page gate', () => {
     app.unmount();
   });
 
+  it('still leaves after two seconds when no player can be had (the web build could not fetch the audio library)', async () => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue('en-US');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(createAssetPlayer).mockImplementation(() => {
+      throw new Error('audio library unavailable');
+    });
+
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(1900);
+    expect(app.stack()).toEqual(['HomePage']);
+    await advance(200);
+    expect(app.stack()).toEqual(['DM_PAGE']);
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ message: 'audio library unavailable' }));
+    warn.mockRestore();
+    jest.mocked(createAssetPlayer).mockReset();
+    app.unmount();
+  });
+
   it('takes the default road when the locale cannot be read', async () => {
     jest.mocked(detectDeviceLanguage).mockRejectedValue(new Error('locale service down'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
