@@ -5,7 +5,7 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BxAppState, BxAppStateScope } from './app_state';
@@ -74,9 +74,26 @@ function createRootState() {
 }
 
 /** The application root. */
+/**
+ * In the browser the root's first build waits for the next task. Creating
+ * the root state starts the sign-in client's listeners, whose first report
+ * is delivered by promise callbacks; building the router's whole tree in the
+ * same task would hold that report back until the build is done, and the
+ * splash phase counts from it. The launch splash of index.html covers the
+ * page meanwhile. On phones the first build follows at once.
+ */
+const FIRST_BUILD_NEXT_TASK = Platform.OS === 'web';
+
 export function MyApp() {
   const [state] = useState(createRootState);
   const deviceScheme = useColorScheme();
+  const [built, setBuilt] = useState(!FIRST_BUILD_NEXT_TASK);
+
+  useEffect(() => {
+    if (built) return;
+    const task = setTimeout(() => setBuilt(true), 0);
+    return () => clearTimeout(task);
+  }, [built]);
 
   useEffect(
     () => () => {
@@ -87,6 +104,7 @@ export function MyApp() {
   );
 
   const theme = navigationTheme(state._initialThemeMode, deviceScheme);
+  if (!built) return null;
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
