@@ -18,6 +18,18 @@ module.exports = defineConfig([
     ],
   },
   {
+    // App code takes its stream operators from src/brixo/rx.ts, one module
+    // each: the package index would put all of RxJS into the bundles.
+    files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'rxjs', message: 'Import streams from src/brixo/rx.ts (add a member there if it is missing).' }], patterns: ['rxjs/operators'] },
+      ],
+    },
+  },
+  {
     // Jest module factories load their stand-ins with require, by design.
     files: ['src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },

@@ -6,7 +6,27 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundledProductionFlag, ENV } = require('./src/settings_rules');
 
+// Production exports drop the exports nobody imports, and the modules left
+// with nothing used and no side effects (Expo's tree shaking, which needs the
+// optimised graph). It is still marked unstable in Expo 56: the browser
+// suites, which run on such an export, are what it is trusted on. Set here,
+// before the CLI reads the flags, so that every export of the app gets it;
+// development bundles are not optimised either way. The benchmarks' blank
+// app keeps Expo's defaults.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
+
+// In the browser a module's code runs when it is first used rather than all
+// at once before the first render. Not on phones: there it makes the
+// Hermes bundle larger and the bundle is read from the device, not fetched.
+const transformOptions = config.transformer.getTransformOptions;
+config.transformer.getTransformOptions = async (entryPoints, options, getDependencies) => {
+  const base = await transformOptions(entryPoints, options, getDependencies);
+  if (options.platform !== 'web') return base;
+  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+};
 
 // A production bundle has the EXPO_PUBLIC_* values inlined, but Metro's
 // transform cache is not keyed by them: without this, a build would reuse

@@ -5,7 +5,7 @@
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
-import { useColorScheme } from 'react-native';
+import { Platform, useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { BxAppState, BxAppStateScope } from './app_state';
@@ -15,6 +15,7 @@ import type { FirebaseClients } from './backend/firebase/clients';
 import { FirebaseClientsScope } from './backend/firebase/clients_scope';
 import { defaultClients } from './backend/firebase/default_clients';
 import { initFirebase } from './backend/firebase/firebase_config';
+import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
@@ -22,6 +23,7 @@ import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter } from './brixo/nav/nav';
+import { markStartup } from './brixo/startup_marks';
 import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
@@ -55,17 +57,43 @@ function createRootState() {
 
   const { firebase: _firebase, notifier: _appStateNotifier, router: _router } = composeServices();
   // These last as long as the process, like the notifier they feed.
-  tolvaneFirebaseUserStream().subscribe((user) => _appStateNotifier.update(user));
+  const markSplashOver = () => {
+    if (!_appStateNotifier.loading) markStartup('splash-over');
+  };
+  tolvaneFirebaseUserStream().subscribe((user) => {
+    _appStateNotifier.update(user);
+    markSplashOver();
+  });
   jwtTokenStream.subscribe(() => undefined);
-  setTimeout(() => _appStateNotifier.stopShowingSplashImage(), SPLASH_PHASE_MS);
+  setTimeout(() => {
+    _appStateNotifier.stopShowingSplashImage();
+    markSplashOver();
+  }, SPLASH_PHASE_MS);
 
   return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _firebase, _appStateNotifier, _router };
 }
 
 /** The application root. */
+/**
+ * In the browser the root's first build waits for the next task. Creating
+ * the root state starts the sign-in client's listeners, whose first report
+ * is delivered by promise callbacks; building the router's whole tree in the
+ * same task would hold that report back until the build is done, and the
+ * splash phase counts from it. The launch splash of index.html covers the
+ * page meanwhile. On phones the first build follows at once.
+ */
+const FIRST_BUILD_NEXT_TASK = Platform.OS === 'web';
+
 export function MyApp() {
   const [state] = useState(createRootState);
   const deviceScheme = useColorScheme();
+  const [built, setBuilt] = useState(!FIRST_BUILD_NEXT_TASK);
+
+  useEffect(() => {
+    if (built) return;
+    const task = setTimeout(() => setBuilt(true), 0);
+    return () => clearTimeout(task);
+  }, [built]);
 
   useEffect(
     () => () => {
@@ -76,6 +104,7 @@ export function MyApp() {
   );
 
   const theme = navigationTheme(state._initialThemeMode, deviceScheme);
+  if (!built) return null;
   return (
     <>
       <StatusBar style={theme.dark ? 'light' : 'dark'} />
@@ -119,7 +148,11 @@ export function AppHost({ isHeadless }: { isHeadless?: boolean }) {
 export async function main(): Promise<void> {
   // The launch splash stays until the in-app splash image has drawn, so there is no flash between them.
   holdLaunchSplash();
-  onFirstSplashShown(releaseLaunchSplash);
+  onFirstSplashShown(() => {
+    releaseLaunchSplash();
+    // The splash stays at least a second: time enough to get the entry page ready.
+    setTimeout(prepareEntryPage, 0);
+  });
   await initFirebase();
   await BrixoTheme.initialize();
   const appState = BxAppState.instance();

@@ -18,3 +18,11 @@ export type BrixoWebViewProps = WebViewKeyFields;
 export interface BrixoWebViewPlatform {
   BrixoWebView(props: BrixoWebViewProps): ReactElement;
 }
+
+/** warm_up: what a page can start ahead of the next one, while the user still waits. */
+export interface WarmUp {
+  /** Fetches and decodes these image assets where the platform keeps the result for the page that draws them. */
+  prefetchImages(assets: readonly number[]): void;
+  /** Opens the connection to this address's origin ahead of a web view that will load it. */
+  preconnect(address: string): void;
+}

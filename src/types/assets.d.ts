@@ -18,3 +18,16 @@ declare module '*.wav' {
   const asset: number;
   export default asset;
 }
+// React Native's asset registry, which Metro fills with every required asset.
+declare module '@react-native/assets-registry/registry' {
+  export interface PackagerAsset {
+    readonly httpServerLocation: string;
+    readonly width?: number | null;
+    readonly height?: number | null;
+    readonly scales: readonly number[];
+    readonly hash: string;
+    readonly name: string;
+    readonly type: string;
+  }
+  export function getAssetByID(assetId: number): PackagerAsset | undefined;
+}

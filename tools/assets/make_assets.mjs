@@ -1,11 +1,14 @@
 // Makes the app's image and sound assets: `node tools/assets/make_assets.mjs`.
 // Images are drawn on a canvas in Debian's chromium (draw.js) and exported by
-// the browser's own encoders; the start-up sound is synthesised here.
+// the browser's own encoders; the PNGs are then re-packed losslessly by
+// optimise_pngs.mjs (Debian's optipng, pixels checked unchanged); the
+// start-up sound is synthesised here.
 import { Buffer } from 'node:buffer';
 import { copyFileSync, readFileSync, writeFileSync, mkdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { launch } from '../../e2e/browser.mjs';
+import { optimisePngs } from './optimise_pngs.mjs';
 import { jingle, wav } from './synth.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -52,6 +55,7 @@ async function drawImages() {
 mkdirSync(imagesDir, { recursive: true });
 mkdirSync(audiosDir, { recursive: true });
 const files = await drawImages();
+await optimisePngs(files.filter((f) => f.endsWith('.png')));
 const sound = path.join(audiosDir, 'Puzzle_Game_Music.wav');
 writeFileSync(sound, wav(jingle(), 22050));
 files.push(sound);

@@ -12,7 +12,7 @@ import { blankProject, printBudgets } from './side_by_side.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
-const LIMIT = 1.5;
+const LIMIT = 1.3;
 const PLATFORMS = ['android', 'ios'];
 const strict = process.argv.includes('--strict');
 // A release build's settings; the sizes do not depend on them.
@@ -66,7 +66,7 @@ try {
 
   const rows = PLATFORMS.map((p) => {
     const ratio = app[p] / blank[p];
-    return [`${p} Hermes bundle`, `${kb(app[p])} / blank ${kb(blank[p])} = ${ratio.toFixed(2)}`, `<= ${LIMIT}`, ratio <= LIMIT];
+    return [`${p} Hermes bundle`, `${app[p]} B / blank ${blank[p]} B (${kb(app[p])} / ${kb(blank[p])}) = ${ratio.toFixed(3)}`, `<= ${LIMIT}`, ratio <= LIMIT];
   });
   const failed = printBudgets(rows);
   if (strict && failed) process.exitCode = 1;

@@ -1,6 +1,8 @@
 // Web budgets, measured side by side with a blank Expo + React Navigation app
-// built the same way in the same run: `node tools/bench/web_budget.mjs`.
-// Not a test: it prints a table. `--strict` makes a FAIL exit non-zero.
+// built the same way (Expo's defaults) in the same run:
+// `node tools/bench/web_budget.mjs`. Not a test: it prints the start-up
+// timeline of every launch and a budget table. `--strict` makes a FAIL exit
+// non-zero.
 //
 //   BENCH_RUNS=<n>   launches per app for the medians (default 7)
 import { spawn } from 'node:child_process';
@@ -20,7 +22,7 @@ const root = path.resolve(here, '../..');
 const outRoot = path.join(root, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ROAD_WAIT_MS = 3000; // the signed-out wait (1 s) and the start-up sound (2 s)
-const LIMITS = { initialJsKb: 350, splashRatio: 1.2, roadRatio: 1.3, extraLoads: 0 };
+const LIMITS = { initialJsRatio: 1.3, commitRatio: 1.1, splashRatio: 1.2, roadRatio: 1.1 };
 const strict = process.argv.includes('--strict');
 
 function run(command, args, { cwd, env }) {
@@ -59,7 +61,7 @@ function initialScripts(dist) {
 // state sits as the value of its context provider. Also counts iframe
 // mounts and loads.
 function probe() {
-  const state = { commits: 0, firstCommit: null, root: null, iframeLoads: 0, iframeMounts: 0 };
+  const state = { commits: 0, firstCommit: null, root: null, iframeLoads: 0, iframeMounts: 0, roadImage: null, roadImages: null };
   window.__bench = state;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -85,6 +87,17 @@ function probe() {
     },
     true,
   );
+  // The road page's images, looked at once per frame: the first one loaded,
+  // and the frame by which all of them were.
+  const roadImages = () => {
+    const page = document.querySelector('[data-testid="r-page"]');
+    const imgs = page ? [...page.querySelectorAll('img')] : [];
+    const done = imgs.filter((img) => img.complete && img.naturalWidth > 0).length;
+    if (done > 0) state.roadImage ??= performance.now();
+    if (imgs.length > 0 && done === imgs.length) state.roadImages ??= performance.now();
+    if (state.roadImages === null) requestAnimationFrame(roadImages);
+  };
+  requestAnimationFrame(roadImages);
   new MutationObserver((records) => {
     for (const r of records) {
       for (const n of r.addedNodes) {
@@ -116,16 +129,28 @@ async function waitSeen(page, id, timeout = 30000) {
   return (await seenTimes(page))[id];
 }
 
-/** Where the launch time goes: first contentful paint, script arrival, React's first commit. */
-async function phases(page) {
-  return page.evaluate(() => {
-    const scripts = performance.getEntriesByType('resource').filter((e) => e.initiatorType === 'script');
+/**
+ * Where the launch time goes, in ms since navigation start: first contentful
+ * paint, the initial script received (the script index.html names), React's
+ * first commit, the app's own marks (`tolvane:*`, see
+ * src/brixo/startup_marks.ts) and the road page's images.
+ */
+async function phases(page, initialScripts) {
+  return page.evaluate((initial) => {
+    const scripts = performance
+      .getEntriesByType('resource')
+      .filter((e) => e.initiatorType === 'script' && initial.some((src) => new URL(e.name).pathname === src));
+    const mark = (name) => performance.getEntriesByName(`tolvane:${name}`, 'mark')[0]?.startTime ?? null;
     return {
       fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
       scriptEnd: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : null,
       firstCommit: window.__bench.firstCommit,
+      authReport: mark('auth-first-report'),
+      splashOver: mark('splash-over'),
+      roadImage: window.__bench.roadImage,
+      roadImages: window.__bench.roadImages,
     };
-  });
+  }, initialScripts);
 }
 
 function median(values) {
@@ -134,25 +159,80 @@ function median(values) {
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function launchApp(browser, base) {
+async function launchApp(browser, base, initial) {
   const { context, page, scripts } = await openMeasured(browser, base, { locale: 'th-TH' });
   try {
     const splash = await waitSeen(page, 'splash-image:drawn');
+    const entry = await waitSeen(page, 'home-page');
     const road = await waitSeen(page, 'r-page');
-    return { splash, road, ...(await phases(page)), scripts: scripts.length };
+    await page.waitForFunction(() => window.__bench.roadImages !== null, null, { timeout: 10000, polling: 50 }).catch(() => {});
+    return { splash, entry, road, ...(await phases(page, initial)), scripts: scripts.length };
   } finally {
     await context.close();
   }
 }
 
-async function launchBlank(browser, base) {
+async function launchBlank(browser, base, initial) {
   const { context, page } = await openMeasured(browser, base, {});
   try {
     const image = await waitSeen(page, 'splash-image:drawn');
     await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {});
-    return { image, ...(await phases(page)) };
+    return { image, ...(await phases(page, initial)) };
   } finally {
     await context.close();
+  }
+}
+
+/**
+ * The game road from "/" on a device outside th-TH: the page it ends on, and
+ * how often the game's web view was mounted and loaded by then.
+ */
+async function launchGameRoad(browser, base) {
+  const { context, page } = await openMeasured(browser, base, { locale: 'en-US' });
+  try {
+    await waitSeen(page, 'dm-page');
+    await page.waitForFunction(() => window.__bench.iframeLoads >= 1, null, { timeout: 15000 });
+    await page.waitForTimeout(1000);
+    return page.evaluate(() => ({ path: location.pathname, mounts: window.__bench.iframeMounts, loads: window.__bench.iframeLoads }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** The timeline table: one column per launch, then the medians. */
+function timelineRows(app, blank) {
+  const steps = [
+    ['script received', 'scriptEnd'],
+    ['first React commit', 'firstCommit'],
+    ['auth client first report', 'authReport'],
+    ['splash phase over', 'splashOver'],
+    ['entry page shown', 'entry'],
+    ['road page shown', 'road'],
+    ['road: first image drawn', 'roadImage'],
+    ['road: all images drawn', 'roadImages'],
+  ];
+  const header = ['step (ms)', ...app.map((_, i) => `#${i + 1}`), 'median', 'blank'];
+  const blankOf = { scriptEnd: 'scriptEnd', firstCommit: 'firstCommit' };
+  const rows = steps.map(([label, key]) => {
+    const values = app.map((r) => r[key]);
+    const known = values.filter((v) => v !== null && v !== undefined);
+    const blankKey = blankOf[key];
+    return [
+      label,
+      ...values.map((v) => fmt(v)),
+      known.length === values.length ? fmt(median(known)) : 'n/a',
+      blankKey ? fmt(median(blank.map((r) => r[blankKey]))) : '',
+    ];
+  });
+  rows.push(['blank: first image', ...app.map(() => ''), '', fmt(median(blank.map((r) => r.fcp ?? r.image)))]);
+  return [header, ...rows];
+}
+
+function printTable(rows) {
+  const widths = rows[0].map((_, c) => Math.max(...rows.map((r) => String(r[c]).length)));
+  for (const [i, r] of rows.entries()) {
+    console.log(r.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
+    if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   }
 }
 
@@ -253,25 +333,35 @@ async function main() {
     const blankJs = initialScripts(blankDist);
     const appKb = appJs.reduce((s, x) => s + x.gzip, 0) / 1024;
     const blankKb = blankJs.reduce((s, x) => s + x.gzip, 0) / 1024;
-    rows.push(['initial JS, gzip -9', `${fmt(appKb, 1)} KB (blank ${fmt(blankKb, 1)} KB)`, `<= ${LIMITS.initialJsKb} KB`, appKb <= LIMITS.initialJsKb]);
+    const jsRatio = appKb / blankKb;
+    rows.push([
+      'initial JS, gzip -9 / blank',
+      `${fmt(appKb, 1)} KB / ${fmt(blankKb, 1)} KB = ${fmt(jsRatio, 2)}`,
+      `<= ${LIMITS.initialJsRatio}`,
+      jsRatio <= LIMITS.initialJsRatio,
+    ]);
+    const appInitial = appJs.map((x) => x.src);
+    const blankInitial = blankJs.map((x) => x.src);
 
     const browser = await launch();
     try {
       const app = [];
       const blank = [];
       // Warm-up launch of each, not counted: the first start of a fresh browser pays for its own start-up.
-      await launchApp(browser, appBase);
-      await launchBlank(browser, blankBase);
+      await launchApp(browser, appBase, appInitial);
+      await launchBlank(browser, blankBase, blankInitial);
       for (let i = 0; i < RUNS; i++) {
         // Alternate the order so neither app always runs second.
         if (i % 2 === 0) {
-          app.push(await launchApp(browser, appBase));
-          blank.push(await launchBlank(browser, blankBase));
+          app.push(await launchApp(browser, appBase, appInitial));
+          blank.push(await launchBlank(browser, blankBase, blankInitial));
         } else {
-          blank.push(await launchBlank(browser, blankBase));
-          app.push(await launchApp(browser, appBase));
+          blank.push(await launchBlank(browser, blankBase, blankInitial));
+          app.push(await launchApp(browser, appBase, appInitial));
         }
       }
+      console.log('');
+      printTable(timelineRows(app, blank));
       // Both first screens hold one image and no other content, so the
       // browser's first contentful paint is the moment that image was drawn
       // (background images count; react-native-web draws an Image as one).
@@ -284,6 +374,15 @@ async function main() {
       const overhead = median(app.map((r) => r.road - ROAD_WAIT_MS));
       const splashRatio = appSplash / blankImage;
       const roadRatio = overhead / blankImage;
+      const appCommit = median(app.map((r) => r.firstCommit));
+      const blankCommit = median(blank.map((r) => r.firstCommit));
+      const commitRatio = appCommit / blankCommit;
+      rows.push([
+        'first React commit / blank',
+        `${fmt(appCommit)} ms / ${fmt(blankCommit)} ms = ${fmt(commitRatio, 2)}`,
+        `<= ${LIMITS.commitRatio}`,
+        commitRatio <= LIMITS.commitRatio,
+      ]);
       rows.push([
         'splash image drawn / blank first image',
         `${fmt(appSplash)} ms / ${fmt(blankImage)} ms = ${fmt(splashRatio, 2)}`,
@@ -299,12 +398,19 @@ async function main() {
       notes.push(`runs: ${RUNS} each, medians; first image = ${painted ? 'first contentful paint' : 'image decoded, seen by animation frame'}`);
       notes.push(`app splash painted ${app.map((r) => fmt(r.fcp)).join(', ')} ms; decoded (frame) ${app.map((r) => fmt(r.splash)).join(', ')} ms`);
       notes.push(`blank image painted ${blank.map((r) => fmt(r.fcp)).join(', ')} ms; decoded (frame) ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
-      notes.push(`app road page (/rPage, th-TH) ${app.map((r) => fmt(r.road)).join(', ')} ms`);
-      for (const key of ['scriptEnd', 'firstCommit']) {
-        const label = { scriptEnd: 'initial script received', firstCommit: 'first React commit' }[key];
-        notes.push(`${label}, medians: app ${fmt(median(app.map((r) => r[key])))} ms, blank ${fmt(median(blank.map((r) => r[key])))} ms`);
-      }
       notes.push(`scripts fetched by the launch road: ${median(app.map((r) => r.scripts))} (initial: ${appJs.length})`);
+
+      try {
+        const g = await launchGameRoad(browser, appBase);
+        rows.push([
+          'game road (en-US, from /): web view',
+          `ends on ${g.path}; mounted ${g.mounts}, loaded ${g.loads}`,
+          'on /dmPage, once each',
+          g.path === '/dmPage' && g.mounts === 1 && g.loads === 1,
+        ]);
+      } catch (error) {
+        rows.push(['game road (en-US, from /): web view', `not measurable: ${error.message.split('\n')[0]}`, 'on /dmPage, once each', false]);
+      }
 
       for (const [name, url] of [
         ['game page', new URL('/dmPage', appBase).href],

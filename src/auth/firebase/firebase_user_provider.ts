@@ -1,4 +1,6 @@
-import { debounce, map, timer, type Observable } from 'rxjs';
+import { debounce, map, tap, timer, type Observable } from '../../brixo/rx';
+
+import { markStartup } from '../../brixo/startup_marks';
 
 import type { AuthClient, FirebaseAuthUser } from '../../backend/firebase/clients';
 import { defaultClients } from '../../backend/firebase/default_clients';
@@ -52,6 +54,7 @@ const SIGNED_OUT_WAIT_MS = 1000;
  */
 export function makeTolvaneFirebaseUserStream(auth: AuthClient): Observable<BaseAuthUser> {
   return auth.authStateChanges().pipe(
+    tap(() => markStartup('auth-first-report')),
     debounce((user) => timer(user === null && !loggedIn() ? SIGNED_OUT_WAIT_MS : 0)),
     map((user) => {
       const next = new TolvaneFirebaseUser(user);

@@ -1,23 +1,18 @@
 /**
- * The Firebase clients of the web build, over the JS SDK. Only the app and
- * auth SDKs load with the page; Firestore and Functions are fetched by a
- * dynamic import when first needed (the first followed document, the first
- * call), which keeps them out of the initial bundle.
+ * The Firebase clients of the web build, over the JS SDK. Only the app SDK
+ * loads with the page. The auth SDK is a script of its own (web_auth_sdk),
+ * asked for as soon as this module is evaluated, so that the browser fetches
+ * it while the initial script still runs and the first sign-in report comes
+ * no later;
+ * Firestore and Functions are fetched by a dynamic import when first needed
+ * (the first followed document, the first call).
  *
  * The browser is neither Android nor iOS, so messaging has no token and no
  * tapped notifications here.
  */
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
-import {
-  browserLocalPersistence,
-  connectAuthEmulator,
-  getAuth,
-  initializeAuth,
-  onAuthStateChanged,
-  onIdTokenChanged,
-  type Auth,
-} from 'firebase/auth';
-import { NEVER, Observable } from 'rxjs';
+import type { Auth, onAuthStateChanged } from 'firebase/auth';
+import { NEVER, Observable } from '../../brixo/rx';
 
 import { settings } from '../../settings';
 import type { EmulatorAddresses, FirebaseWebConfig } from '../../settings_rules';
@@ -32,6 +27,7 @@ import type { DefaultClients } from '../platform';
 import { FsDocumentReference, type FsMap } from './firestore_values';
 import { toFsMap, type SdkValueKinds } from './sdk_values';
 
+type AuthSdk = typeof import('./web_auth_sdk');
 type FirestoreSdk = typeof import('firebase/firestore');
 type FunctionsSdk = typeof import('firebase/functions');
 
@@ -70,28 +66,34 @@ const MESSAGING: MessagingClient = {
   openedMessages: () => NEVER,
 };
 
+// Asked for once, at once: Metro makes the dynamic import a script of its
+// own, which the browser fetches in parallel from here on.
+const authSdk = once((): Promise<AuthSdk> => import('./web_auth_sdk'));
+authSdk().catch(() => undefined);
+
 export function makeWebClients(options: WebClientOptions): FirebaseClients {
   const name = options.appName;
   let appAndAuth: { app: FirebaseApp; auth: Auth } | undefined;
 
-  // The JS SDK starts synchronously; every client makes sure of it before use.
-  const started = () => {
+  // Every client makes sure of the app and its auth client before use.
+  const started = once(async () => {
+    const sdk = await authSdk();
     if (!appAndAuth) {
       const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
       const app = existing ?? (name ? initializeApp(options.firebase, name) : initializeApp(options.firebase));
       // The session lives in localStorage, which is read at once, where the default (IndexedDB
       // first) opens a database before the first sign-in state can be reported. No popup or
       // redirect sign-in happens in this app, so no resolver for them is set up.
-      const auth = existing ? getAuth(existing) : initializeAuth(app, { persistence: browserLocalPersistence });
-      if (options.emulators.auth && !existing) connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
+      const auth = existing ? sdk.getAuth(existing) : sdk.initializeAuth(app, { persistence: sdk.browserLocalPersistence });
+      if (options.emulators.auth && !existing) sdk.connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
       appAndAuth = { app, auth };
     }
-    return appAndAuth;
-  };
+    return { ...appAndAuth, sdk };
+  });
 
   const firestore = once(async () => {
-    const sdk: FirestoreSdk = await import('firebase/firestore');
-    const db = sdk.getFirestore(started().app);
+    const [sdk, { app }] = await Promise.all([import('firebase/firestore') as Promise<FirestoreSdk>, started()]);
+    const db = sdk.getFirestore(app);
     if (options.emulators.firestore) {
       const { host, port } = hostAndPort(options.emulators.firestore);
       sdk.connectFirestoreEmulator(db, host, port);
@@ -101,9 +103,9 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   });
 
   const functions = once(async () => {
-    const sdk: FunctionsSdk = await import('firebase/functions');
+    const [sdk, { app }] = await Promise.all([import('firebase/functions') as Promise<FunctionsSdk>, started()]);
     // The callable client's default region; the app picks none of its own.
-    const fns = sdk.getFunctions(started().app, 'us-central1');
+    const fns = sdk.getFunctions(app, 'us-central1');
     if (options.emulators.functions) {
       const { host, port } = hostAndPort(options.emulators.functions);
       sdk.connectFunctionsEmulator(fns, host, port);
@@ -111,23 +113,32 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     return { sdk, fns };
   });
 
+  type Listen = typeof onAuthStateChanged;
   const authListen =
-    (listen: typeof onAuthStateChanged) => (): Observable<FirebaseAuthUser | null> =>
-      new Observable((subscriber) =>
-        listen(
-          started().auth,
-          (user) => subscriber.next(user),
-          (error) => subscriber.error(error),
-        ),
-      );
+    (which: (sdk: AuthSdk) => Listen) => (): Observable<FirebaseAuthUser | null> =>
+      new Observable((subscriber) => {
+        let unsubscribe: (() => void) | undefined;
+        started().then(
+          ({ auth, sdk }) => {
+            if (subscriber.closed) return;
+            unsubscribe = which(sdk)(
+              auth,
+              (user) => subscriber.next(user),
+              (error) => subscriber.error(error),
+            );
+          },
+          (error: unknown) => subscriber.error(error),
+        );
+        return () => unsubscribe?.();
+      });
 
   return {
     initializeApp: async () => {
-      started();
+      await started();
     },
     auth: {
-      authStateChanges: authListen(onAuthStateChanged),
-      idTokenChanges: authListen(onIdTokenChanged),
+      authStateChanges: authListen((sdk) => sdk.onAuthStateChanged),
+      idTokenChanges: authListen((sdk) => sdk.onIdTokenChanged),
     },
     firestore: {
       documentSnapshots: (path) =>

@@ -5,7 +5,7 @@
  * launching one that every new page's handler asks for again.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Subscription } from 'rxjs';
+import type { Subscription } from '../../brixo/rx';
 
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { SplashView } from '../../brixo/splash_view';

@@ -16,7 +16,7 @@ import {
   merge,
   of,
   switchMap,
-} from 'rxjs';
+} from '../../brixo/rx';
 
 import { authenticatedUserStream } from '../../auth/firebase/auth_util';
 import { reportNonFatal } from '../../report';

@@ -7,7 +7,7 @@
  * `getDocument` gives only the records. An error of the database client
  * itself ends both as their error notification, as the SDK listener ends.
  */
-import { Observable, filter, map } from 'rxjs';
+import { Observable, filter, map } from '../../brixo/rx';
 
 import { DateTime } from '../../brixo/date_time';
 import { CollectionReference } from '../../brixo/doc_ref';

@@ -11,3 +11,13 @@ export async function detectDeviceLanguage(): Promise<string | undefined> {
   if (!current?.languageCode) return undefined;
   return current.regionCode ? `${current.languageCode}-${current.regionCode}` : current.languageCode;
 }
+
+/**
+ * One query of the locale service, its answer unused. The first query in a
+ * process is the slow one (the browser sets up number formatting for the
+ * locale, 15-20 ms); made while the splash waits, it leaves the entry page's
+ * own queries quick.
+ */
+export function warmUpLocaleService(): void {
+  getLocales();
+}

@@ -2,12 +2,16 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { RemoteMessage } from '../../backend/firebase/clients';
 import { createAssetPlayer, type AssetPlayer } from '../../brixo/asset_audio';
+import { preconnect, prefetchImages } from '../../brixo/warm_up';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
 import { FakeFirebase, FakeMessaging } from '../../test_support/fake_firebase';
 import { fakeSignedInUser, renderApp } from '../../test_support/render_app';
+import { settings } from '../../settings';
+import { LANDING_IMAGES } from '../r_page/r_page_images';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDeviceLanguage: jest.fn() }));
 jest.mock('../../brixo/asset_audio', () => ({ createAssetPlayer: jest.fn() }));
+jest.mock('../../brixo/warm_up', () => ({ prefetchImages: jest.fn(), preconnect: jest.fn() }));
 
 interface PlayerLog {
   player: AssetPlayer;
@@ -72,6 +76,36 @@ describe('entry page gate', () => {
     app.unmount();
   });
 
+  it.each([
+    ['th-TH', 'R_Page', 'the landing images'],
+    ['en-US', 'DM_PAGE', 'a connection to the game'],
+  ])('locale %s: leaves for %s two seconds after the sound starts, having started on %s meanwhile', async (locale, road) => {
+    jest.mocked(prefetchImages).mockClear();
+    jest.mocked(preconnect).mockClear();
+    jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
+    const sound = fakePlayer();
+    jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
+
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(100);
+    // Started once, with the sound already under way and the page still up.
+    expect(sound.calls).toEqual(['volume 1', 'loadAndPlay']);
+    if (road === 'R_Page') {
+      expect(jest.mocked(prefetchImages).mock.calls).toEqual([[LANDING_IMAGES]]);
+      expect(preconnect).not.toHaveBeenCalled();
+    } else {
+      expect(jest.mocked(preconnect).mock.calls).toEqual([[settings.gameUrl]]);
+      expect(prefetchImages).not.toHaveBeenCalled();
+    }
+    expect(app.stack()).toEqual(['HomePage']);
+    await advance(1800);
+    expect(app.stack()).toEqual(['HomePage']);
+    await advance(200);
+    expect(app.stack()).toEqual([road]);
+    expect(jest.mocked(prefetchImages).mock.calls.length + jest.mocked(preconnect).mock.calls.length).toBe(1);
+    app.unmount();
+  });
+
   it('still leaves after two seconds when the sound cannot load', async () => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue('th-TH');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
@@ -83,6 +117,24 @@ describe('entry page gate', () => {
     expect(app.stack()).toEqual(['R_Page']);
     expect(warn).toHaveBeenCalledWith(expect.objectContaining({ message: 'no such asset' }));
     warn.mockRestore();
+    app.unmount();
+  });
+
+  it('still leaves after two seconds when no player can be had (the web build could not fetch the audio library)', async () => {
+    jest.mocked(detectDeviceLanguage).mockResolvedValue('en-US');
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    jest.mocked(createAssetPlayer).mockImplementation(() => {
+      throw new Error('audio library unavailable');
+    });
+
+    const app = await renderApp({ initialLocation: '/homePage' });
+    await advance(1900);
+    expect(app.stack()).toEqual(['HomePage']);
+    await advance(200);
+    expect(app.stack()).toEqual(['DM_PAGE']);
+    expect(warn).toHaveBeenCalledWith(expect.objectContaining({ message: 'audio library unavailable' }));
+    warn.mockRestore();
+    jest.mocked(createAssetPlayer).mockReset();
     app.unmount();
   });
 

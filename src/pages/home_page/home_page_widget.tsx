@@ -8,16 +8,19 @@ import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { createAssetPlayer } from '../../brixo/asset_audio';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
+import { preconnect, prefetchImages } from '../../brixo/warm_up';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { useIsMounted } from '../../brixo/use_mounted';
 import { warnUnhandled } from '../../report';
-import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { detectDeviceLanguage, warmUpLocaleService } from '../../custom_code/actions/detect_device_language';
+import { settings } from '../../settings';
+import { LANDING_IMAGES } from '../r_page/r_page_images';
 import { HomePageModel } from './home_page_model';
+import { newStartupPlayer, prepareStartupPlayer } from './startup_player';
 
 const STARTUP_SOUND = require('../../../assets/audios/Puzzle_Game_Music.wav');
 const BACKGROUND = require('../../../assets/images/tolvane.jpeg');
@@ -44,16 +47,39 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
     model.detectedLocale = undefined;
   }
   if (!isActive()) return false;
-  model.startupSoundPlayer ??= createAssetPlayer();
+  if (!model.startupSoundPlayer) {
+    try {
+      model.startupSoundPlayer = await newStartupPlayer();
+    } catch (error) {
+      // The audio library could not be fetched (web): like a sound that cannot load, the page still leaves.
+      warnUnhandled(error);
+    }
+  }
   const player = model.startupSoundPlayer;
-  if (player.playing) await player.untilStopped();
-  player.setVolume(1.0);
-  player.loadAndPlay(STARTUP_SOUND).catch(warnUnhandled);
+  if (player) {
+    if (player.playing) await player.untilStopped();
+    player.setVolume(1.0);
+    player.loadAndPlay(STARTUP_SOUND).catch(warnUnhandled);
+  }
+  // The road is known now: its page's content is fetched while the sound
+  // plays, so that it draws at once when the page comes.
+  if (model.detectedLocale === LANDING_LOCALE) prefetchImages(LANDING_IMAGES);
+  else preconnect(settings.gameUrl);
   await delay(SOUND_MS);
   model.startupSoundPlayer?.stop();
   if (!isActive()) return false;
   router.goNamed(model.detectedLocale === LANDING_LOCALE ? 'R_Page' : 'DM_PAGE');
   return true;
+}
+
+/**
+ * What the entry page can have ready before it is shown, started while the
+ * splash waits: the locale service's slow first query, and on the web the
+ * audio library.
+ */
+export function prepareEntryPage(): void {
+  warmUpLocaleService();
+  prepareStartupPlayer();
 }
 
 export function HomePageWidget() {

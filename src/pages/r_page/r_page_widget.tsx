@@ -24,24 +24,9 @@ import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_query';
+import { images } from './r_page_images';
 import { RPageModel } from './r_page_model';
 
-const images = {
-  cover: require('../../../assets/images/54740228888841.56b9f46e89392.jpg'),
-  header: require('../../../assets/images/1655800502074.png'),
-  banner: require('../../../assets/images/app-acsino-is-the-best.png'),
-  register: require('../../../assets/images/register.png'),
-  login: require('../../../assets/images/login.png'),
-  deposit: require('../../../assets/images/first-time-deposit.png'),
-  p: require('../../../assets/images/p.webp'),
-  neoelA: require('../../../assets/images/neoel_a.png'),
-  azugnE: require('../../../assets/images/azugn_e.png'),
-  kn2seM: require('../../../assets/images/kn2se_m.png'),
-  s: require('../../../assets/images/s.webp'),
-  jo: require('../../../assets/images/jo.webp'),
-  pr: require('../../../assets/images/pr.webp'),
-  ji: require('../../../assets/images/ji.webp'),
-} satisfies Record<string, ImageSourcePropType>;
 
 /**
  * Width over height of the images sized by their proportions (the asset

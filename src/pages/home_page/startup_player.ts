@@ -1,0 +1,11 @@
+/**
+ * The entry page's sound player on Android and iOS, where the whole app is
+ * one bundle: made at once, nothing to fetch ahead.
+ */
+import { createAssetPlayer } from '../../brixo/asset_audio';
+import type { StartupPlayer } from './startup_player_contract';
+
+export const { newStartupPlayer, prepareStartupPlayer }: StartupPlayer = {
+  newStartupPlayer: () => createAssetPlayer(),
+  prepareStartupPlayer: () => undefined,
+};

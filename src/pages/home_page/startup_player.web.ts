@@ -1,0 +1,29 @@
+/**
+ * The entry page's sound player in the browser. The audio library is not
+ * needed before the entry page, so it stays out of the initial script: a
+ * dynamic import, which the web build makes a script of its own, asked for
+ * while the splash waits and ready long before the page makes its player.
+ */
+import type { AssetPlayer } from '../../brixo/asset_audio';
+import type { StartupPlayer } from './startup_player_contract';
+
+type AudioModule = typeof import('../../brixo/asset_audio');
+
+let pending: Promise<AudioModule> | undefined;
+
+function audioModule(): Promise<AudioModule> {
+  // A failed fetch is forgotten, so that a later page tries again.
+  pending ??= import('../../brixo/asset_audio').catch((error: unknown) => {
+    pending = undefined;
+    throw error;
+  });
+  return pending;
+}
+
+export const { newStartupPlayer, prepareStartupPlayer }: StartupPlayer = {
+  newStartupPlayer: async (): Promise<AssetPlayer> => (await audioModule()).createAssetPlayer(),
+  prepareStartupPlayer: () => {
+    // Only a head start: the page's own request reports a failure.
+    audioModule().catch(() => undefined);
+  },
+};
