@@ -91,7 +91,12 @@ export function LocalizationsScope({
   supportedLocales?: readonly LocaleParts[];
   children: ReactNode;
 }) {
-  const [first] = useState(() => ({ delegates, locale: resolveLocale(deviceLocales(), supportedLocales) }));
+  // One supported locale is every device's answer: the device is not asked then, since this runs
+  // in the root's first build and the locale service's first query is slow in the browser.
+  const [first] = useState(() => ({
+    delegates,
+    locale: supportedLocales.length === 1 ? supportedLocales[0] : resolveLocale(deviceLocales(), supportedLocales),
+  }));
   const [loaded, setLoaded] = useState<readonly unknown[]>([]);
   useEffect(() => {
     let live = true;

@@ -167,7 +167,7 @@ export class BxRouter {
   }
 
   private resetTo(name: StackName, options?: AnyNavigateOptions): void {
-    const nav = this.nav;
+    const nav = this.nav; // throws before mounting, so no extra is held for a route that never comes
     nav.reset({ index: 0, routes: [{ name, params: this.paramsOf(options) }] });
   }
 
@@ -178,7 +178,7 @@ export class BxRouter {
 
   /** Puts the named page on top of the history. */
   pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void {
-    const nav = this.nav;
+    const nav = this.nav; // as in resetTo
     nav.dispatch(StackActions.push(name, this.paramsOf(options)));
   }
 
