@@ -3,7 +3,6 @@
  * order, then the root runs inside the application-state scope.
  */
 import { DarkTheme, DefaultTheme } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Platform, useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -20,6 +19,7 @@ import { useHeadlessLaunch } from './backend/push_notifications/headless_launch'
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
+import { AppStatusBar } from './brixo/status_bar';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter } from './brixo/nav/nav';
@@ -107,7 +107,7 @@ export function MyApp() {
   if (!built) return null;
   return (
     <>
-      <StatusBar style={theme.dark ? 'light' : 'dark'} />
+      <AppStatusBar dark={theme.dark} />
       <FirebaseClientsScope value={state._firebase}>
         <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
           <RouterView router={state._router} theme={theme} />

@@ -201,6 +201,8 @@ function parseAddress(text) {
   }
   if (query !== undefined && query.includes("'")) return { fault: 'has a \' in its query (percent-encode it)' };
   const path = tail;
+  // WHATWG parsers disagree on a raw ^ in a path: newer ones (Node 24) encode it, older ones keep it.
+  if (path.includes('^')) return { fault: 'has a ^ in its path (percent-encode it as %5E)' };
   if (path.split('/').some((s) => /^(\.|%2e){1,2}$/i.test(s))) return { fault: 'has a "." or ".." segment in its path' };
   return { parts: { scheme, hostname: host, port, path, query, fragment, ip } };
 }

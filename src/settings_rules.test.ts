@@ -97,6 +97,7 @@ describe('settings', () => {
     ['a user name', login('https://me@m.example.com/login'), { [ENV.loginUrl]: ['user name'] }],
     ['a dot segment', { [ENV.gameUrl]: 'https://cdn.example.com/x/%2E%2e/lumacrest/index.html' }, { [ENV.gameUrl]: ['".."'] }],
     ['a space', login('https://m.example.com/log in'), { [ENV.loginUrl]: ['space'] }],
+    ['a ^ in the path', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest^/index.html' }, { [ENV.gameUrl]: ['^ in its path', '%5E'] }],
     ['an empty label', login('https://m..example.com/login'), { [ENV.loginUrl]: ['empty label'] }],
     ['a bad IPv6 host', login('https://[::1::2]/login'), { [ENV.loginUrl]: ['IPv6'] }],
     ...[

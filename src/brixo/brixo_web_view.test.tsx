@@ -52,7 +52,7 @@ function only(): FakeNativeWebView {
 let logged: ReturnType<typeof captureLog>;
 beforeEach(() => {
   resetFakeWebViews();
-  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(true);
+  jest.mocked(Linking.openURL).mockReset().mockResolvedValue(undefined);
   jest.mocked(Linking.canOpenURL).mockClear();
   logged = captureLog();
 });

@@ -1,6 +1,6 @@
 /**
  * The app's one embedded web view on Android and iOS, over
- * react-native-webview 13.16.1, with settings fixed for the whole app.
+ * react-native-webview 14.0.1, with settings fixed for the whole app.
  *
  * What the library does, from its sources, and what this view does about it:
  * - Navigations: with originWhitelist ['*'] every address passes the
@@ -29,7 +29,7 @@
  */
 import { Fragment, useCallback, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
-import { WebView, type WebViewProps } from 'react-native-webview';
+import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webview';
 
 import { log } from '../log';
 import { settings } from '../settings';
@@ -45,6 +45,12 @@ import {
 import type { BrixoWebViewPlatform, BrixoWebViewProps } from './platform';
 
 export type { BrixoWebViewProps } from './platform';
+
+// The library declares `class WebView<P = undefined>` with props `WebViewProps & P`,
+// so its default instantiation takes `never` for every prop (index.d.ts in
+// 14.0.1). Instantiated with no extra props it is typed by its own WebViewProps.
+const WebView = LibraryWebView<object>;
+type WebViewHandle = LibraryWebView<object>;
 
 const ALL_ORIGINS = ['*'];
 
@@ -71,7 +77,7 @@ type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 function PhoneWebView(props: BrixoWebViewProps) {
   const { content, width, height } = props;
   const key = webviewKey(props);
-  const webView = useRef<WebView>(null);
+  const webView = useRef<WebViewHandle>(null);
   // Bumped to remount a view whose renderer died; the identity key stays as it is.
   const [life, setLife] = useState(0);
   const lastRevival = useRef<{ key: string; at: number } | undefined>(undefined);

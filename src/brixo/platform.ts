@@ -26,3 +26,8 @@ export interface WarmUp {
   /** Opens the connection to this address's origin ahead of a web view that will load it. */
   preconnect(address: string): void;
 }
+
+/** status_bar: the system status bar's content drawn for the app's brightness. */
+export interface StatusBarPlatform {
+  AppStatusBar(props: { dark: boolean }): ReactElement | null;
+}

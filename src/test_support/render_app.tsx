@@ -126,7 +126,8 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
 
   // jest runs the iOS build, whose BackHandler ignores listeners; keep them as Android would.
   // A test's own spy, installed before, keeps receiving the listeners too.
-  const backListeners: (() => boolean | null | undefined)[] = [];
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  const backListeners: BackListener[] = [];
   const earlier = jest.isMockFunction(BackHandler.addEventListener)
     ? jest.mocked(BackHandler.addEventListener).getMockImplementation()
     : undefined;
@@ -190,7 +191,9 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
     pressBack: () => {
       let handled = false;
       act(() => {
-        handled = [...backListeners].reverse().some((listener) => listener() === true);
+        // As BackHandler.android.js dispatches it: newest first, with an event, until one returns truthy.
+        const event = { type: 'hardwareBackPress', timeStamp: performance.now() };
+        handled = [...backListeners].reverse().some((listener) => Boolean(listener(event)));
       });
       return handled;
     },

@@ -7,7 +7,6 @@
 import type { ReactNode } from 'react';
 import {
   Image,
-  ImageBackground,
   Pressable,
   StyleSheet,
   useWindowDimensions,
@@ -133,11 +132,9 @@ export function RPageWidget() {
   return (
     <TapCatcher testID="r-page" focusNode={model.pageFocusNode}>
       <SafeAreaView style={styles.fill}>
-        <ImageBackground
-          source={images.cover}
-          resizeMode="cover"
-          style={[styles.panel, { width, height }]}
-        >
+        {/* The cover drawn as ImageBackground drew it: an image filling the panel under the stack. */}
+        <View accessibilityIgnoresInvertColors style={[styles.panel, { width, height }]}>
+          <Image source={images.cover} resizeMode="cover" style={[StyleSheet.absoluteFill, { width, height }]} />
           <View style={styles.stack}>
             <Image source={images.header} resizeMode="contain" style={styles.header} />
             <View style={styles.centredRow}>
@@ -163,7 +160,7 @@ export function RPageWidget() {
             <Grid testID="collage-row-5" cells={GAMES_GRID} />
             <Grid testID="collage-row-6" cells={SLOTS_GRID} />
           </View>
-        </ImageBackground>
+        </View>
       </SafeAreaView>
     </TapCatcher>
   );
