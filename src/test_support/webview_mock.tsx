@@ -1,5 +1,5 @@
 /**
- * The native half of react-native-webview 13.16.1, faked for jest; the
+ * The native half of react-native-webview 14.0.1, faked for jest; the
  * library's own JavaScript (origin whitelist, request locks, platform
  * wrappers, the ref's reload and injectJavaScript) runs real.
  *
@@ -262,7 +262,6 @@ export function nativeModuleModule() {
   return {
     __esModule: true,
     default: {
-      isFileUploadSupported: jest.fn(() => Promise.resolve(true)),
       shouldStartLoadWithLockIdentifier: jest.fn((shouldStart: boolean, lockIdentifier: number) => {
         answers.set(lockIdentifier, shouldStart);
       }),
