@@ -1,4 +1,4 @@
-import { getFirestore, Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
+import { getFirestore, GrpcStatus, Timestamp, type Firestore, type QueryDocumentSnapshot } from 'firebase-admin/firestore';
 import { logger } from 'firebase-functions/v2';
 import { onSchedule } from 'firebase-functions/v2/scheduler';
 
@@ -6,8 +6,6 @@ import { FCM_TOKENS_COLLECTION, STALE_TOKEN_DAYS, TOKEN_FIELDS } from './fcm_tok
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const PAGE_SIZE = 500;
-// gRPC status of a write whose precondition did not hold.
-const FAILED_PRECONDITION = 9;
 
 export interface PruneResult {
   /** Token documents deleted. */
@@ -47,8 +45,9 @@ export async function pruneStaleTokens(
       deletes.push(
         writer.delete(doc.ref, { lastUpdateTime: doc.updateTime }).then(
           () => { result.removed++; },
-          (error: { code?: number }) => {
-            if (error.code === FAILED_PRECONDITION) result.refreshed++;
+          // A BulkWriterError; its code is the write's gRPC status.
+          (error: { code?: GrpcStatus }) => {
+            if (error.code === GrpcStatus.FAILED_PRECONDITION) result.refreshed++;
             else failures.push(error);
           },
         ),

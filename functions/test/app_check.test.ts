@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import type { IncomingMessage, Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { after, before, describe, test } from 'node:test';
@@ -14,17 +15,19 @@ const MODULE = require.resolve('../src/add_fcm_token');
 // Compiled to lib-test/test/; the parameters file sits in functions/.
 const DOTENV = path.resolve(__dirname, '../../.env');
 
+type AddFcmToken = typeof import('../src/add_fcm_token').addFcmToken;
+
 /**
  * The callable as a deployment with ENFORCE_APP_CHECK set to `value` runs it. The option is read
  * when the function is defined, so the module is loaded afresh for each value.
  */
-function addFcmTokenWith(value: string | undefined): express.RequestHandler {
+function addFcmTokenWith(value: string | undefined): AddFcmToken {
   const saved = process.env.ENFORCE_APP_CHECK;
   if (value === undefined) delete process.env.ENFORCE_APP_CHECK;
   else process.env.ENFORCE_APP_CHECK = value;
   try {
     delete require.cache[MODULE];
-    return (require(MODULE) as typeof import('../src/add_fcm_token')).addFcmToken as unknown as express.RequestHandler;
+    return (require(MODULE) as typeof import('../src/add_fcm_token')).addFcmToken;
   } finally {
     if (saved === undefined) delete process.env.ENFORCE_APP_CHECK;
     else process.env.ENFORCE_APP_CHECK = saved;
@@ -33,7 +36,7 @@ function addFcmTokenWith(value: string | undefined): express.RequestHandler {
 }
 
 describe('the App Check option of addFcmToken', () => {
-  const servers: import('node:http').Server[] = [];
+  const servers: Server[] = [];
   let client: Client;
   let idToken: string;
 
@@ -48,10 +51,12 @@ describe('the App Check option of addFcmToken', () => {
     await client.close();
   });
 
-  async function serve(handler: express.RequestHandler): Promise<string> {
+  async function serve(callable: AddFcmToken): Promise<string> {
     const app = express();
-    app.use(express.json());
-    app.post('/', handler);
+    // As the functions framework hands a request over: the parsed body, and its bytes as rawBody.
+    const rawBodies = new WeakMap<IncomingMessage, Buffer>();
+    app.use(express.json({ verify: (req, _res, bytes) => rawBodies.set(req, bytes) }));
+    app.post('/', (req, res) => callable(Object.assign(req, { rawBody: rawBodies.get(req) ?? Buffer.alloc(0) }), res));
     const server = app.listen(0, '127.0.0.1');
     servers.push(server);
     await new Promise((resolve) => server.once('listening', resolve));

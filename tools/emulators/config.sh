@@ -2,6 +2,11 @@
 # The ports are fixed for the whole project and match firebase.json.
 
 TOLVANE_ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/../.." && pwd)"
+# The project's Node (.nvmrc) first on PATH, as in every shell of the project: firebase-tools runs
+# on the `node` found there and starts each function with that same binary (process.execPath).
+# A no-op when it is already there.
+# shellcheck source=../node/use_node.sh
+source "$TOLVANE_ROOT/tools/node/use_node.sh"
 TOLVANE_PROJECT=demo-tolvane
 TOLVANE_EMULATOR_HOST=127.0.0.1
 TOLVANE_AUTH_PORT=9099

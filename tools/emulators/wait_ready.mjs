@@ -1,6 +1,9 @@
 // Waits until the Auth emulator reports ready and the Functions emulator has loaded functions
 // from every codebase listed in firebase.json; fails with what was missing when firebase-tools
 // exits first or after TOLVANE_EMULATORS_TIMEOUT seconds (120 by default: a loaded machine is slow).
+// Fails as well unless the functions run on this Node's major version: firebase-tools runs a
+// codebase whose runtime names another one on its own Node all the same, with only a warning
+// (getNodeBinary in firebase-tools' lib/deploy/functions/runtimes/node/index.js).
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -36,9 +39,19 @@ async function missing() {
 // (a codebase that fails to load never appears, so waiting longer would not help).
 const firebasePid = Number(process.argv[2]) || undefined;
 const firebaseLog = process.argv[3];
+const readLog = () => (firebaseLog && existsSync(firebaseLog) ? readFileSync(firebaseLog, 'utf8') : '');
 function loadFailure() {
-  if (!firebaseLog || !existsSync(firebaseLog)) return undefined;
-  return readFileSync(firebaseLog, 'utf8').match(/Failed to load function definition[^\n]*/)?.[0];
+  return readLog().match(/Failed to load function definition[^\n]*/)?.[0];
+}
+
+const nodeMajor = process.versions.node.split('.')[0];
+/** Why the functions do not run on this Node, as firebase-tools logs it, once it has chosen a binary. */
+function runtimeMismatch() {
+  const log = readLog();
+  const other = log.match(/(Your requested|You've requested) "node" version[^\n]*|Using node@\d+ from local cache[^\n]*/)?.[0];
+  if (other) return other;
+  if (!log.includes(`Using node@${nodeMajor} from host.`)) return `firebase-tools did not say "Using node@${nodeMajor} from host."`;
+  return undefined;
 }
 function alive(pid) {
   try {
@@ -68,5 +81,13 @@ for (;;) {
     process.exit(1);
   }
   await new Promise((resolve) => setTimeout(resolve, 250));
+}
+const mismatch = runtimeMismatch();
+if (mismatch) {
+  console.error(
+    `[emulators] the Functions emulator does not run the functions on this Node (${process.version}): ${mismatch}\n` +
+      `[emulators] every codebase's runtime in ${path.relative(root, process.env.TOLVANE_FIREBASE_CONFIG ?? 'firebase.json')} must be nodejs${nodeMajor}`,
+  );
+  process.exit(1);
 }
 console.log(`[emulators] ready: auth ${auth}, functions ${functions}, firestore ${process.env.FIRESTORE_EMULATOR_HOST ?? 'ABSENT'}`);

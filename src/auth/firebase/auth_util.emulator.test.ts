@@ -77,6 +77,13 @@ const firestoreUp = firestoreEmulatorRunning('authenticatedUserStream on the Fir
     subscriptions.push(
       makeAuthenticatedUserStream(clients).subscribe({ next: (r) => seen.push(describeRecord(r)), error: (e) => errors.push(e) }),
     );
+    // The emulator may report a listen's first state as of a time after a write that raced the
+    // listen's start, then send that write late, older than the state, and the SDK drops it. So
+    // the document is created only once the listen stands: a second listener shares the SDK's
+    // target, and its first (absent) snapshot means the emulator has answered the listen.
+    const firstStates: unknown[] = [];
+    subscriptions.push(clients.firestore.documentSnapshots(path).subscribe((s) => firstStates.push(s)));
+    await until(() => firstStates.length >= 1, 'the first state of the document');
 
     // No document yet: the first value is the created one.
     await writeDocument(path, { display_name: { stringValue: 'Created' }, uid: { stringValue: user.uid } });
