@@ -165,7 +165,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // Static frameworks for @react-native-firebase; that needs the Firebase pods from CocoaPods, not SPM.
-      ['expo-build-properties', { ios: { useFrameworks: 'static' } }],
+      // No R8 in Android release builds: most linked libraries ship no keep rules of their own (README).
+      ['expo-build-properties', { ios: { useFrameworks: 'static' }, android: { enableMinifyInReleaseBuilds: false } }],
       ['./plugins/with_firebase', { platforms: firebase.platforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
       ['./plugins/with_notification_icon', { directory: './assets/icons' }],
       ['./plugins/settings_record', { record: settingsRecord(env) }],

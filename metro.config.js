@@ -8,11 +8,12 @@ const { bundledProductionFlag, ENV } = require('./src/settings_rules');
 
 // Production exports drop the exports nobody imports, and the modules left
 // with nothing used and no side effects (Expo's tree shaking, which needs the
-// optimised graph). It is still marked unstable in Expo 56: the browser
-// suites, which run on such an export, are what it is trusted on. Set here,
-// before the CLI reads the flags, so that every export of the app gets it;
-// development bundles are not optimised either way. The benchmarks' blank
-// app keeps Expo's defaults.
+// optimised graph). It is still marked unstable in Expo 58: the browser
+// suites run on such an export, and the native stage holds the modules it
+// drops from the Android bundle to a reviewed list. Set here, before the CLI
+// reads the flags, so that every export of the app gets it, phone bundles
+// included; development bundles are not optimised either way. The
+// benchmarks' blank app is built with the same flags.
 process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
 process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 

@@ -14,6 +14,10 @@
  * taken away again: a mod is one entry of config.mods[platform], and every
  * plugin of these three acts only through such mods.
  *
+ * The app plugin of this version does not find where to call
+ * FirebaseApp.configure() in SDK 58's AppDelegate.swift; with_firebase_ios_configure
+ * puts it there (iOS mods only, so it goes with the others when iOS has no file).
+ *
  * @typedef {'android' | 'ios'} NativePlatform
  */
 const { withPlugins } = require('expo/config-plugins');
@@ -31,6 +35,7 @@ const withFirebase = (config, { platforms, notificationIcon }) => {
     [require('@react-native-firebase/app/app.plugin.js'), { ios: { disableSPM: true } }],
     require('@react-native-firebase/auth/app.plugin.js'),
     [require('@react-native-firebase/messaging/app.plugin.js'), { android: { notificationIcon } }],
+    require('./with_firebase_ios_configure'),
   ]);
   for (const p of /** @type {const} */ (['android', 'ios'])) {
     if (!platforms.includes(p) && next.mods) next.mods[p] = /** @type {any} */ (before[p]);

@@ -8,11 +8,15 @@
 // that a release native configuration without the Firebase files is refused,
 // that a development one keeps Firebase on the platform whose file is there,
 // and that a production web export needs neither; and exports the Android
-// and iOS bundles, which must be Hermes bytecode. Offline.
+// and iOS bundles, which must be Hermes bytecode. Also: that the iOS app
+// calls FirebaseApp.configure() once at launch, after a second prebuild too;
+// that Android release builds go without R8; and which modules tree shaking
+// drops from the Android bundle, against the reviewed list in
+// tree_shaking_dropped.txt (`--update-tree-shaking` rewrites it). Offline.
 import { Buffer } from 'node:buffer';
 import { execFileSync, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import os from 'node:os';
 import path from 'node:path';
@@ -45,6 +49,11 @@ const NEEDED = ['POST_NOTIFICATIONS', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'WAKE
 const PURPOSE_KEYS = ['NSCameraUsageDescription', 'NSMicrophoneUsageDescription', 'NSPhotoLibraryAddUsageDescription'];
 const DEFAULT_ADDRESSES = ['http://localhost:8081/lumacrest/index.html', 'http://127.0.0.1:8081/login'];
 const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+// The modules tree shaking drops from the Android release bundle, as last reviewed.
+const TREE_SHAKING_LIST = path.join(here, 'tree_shaking_dropped.txt');
+const UPDATE_TREE_SHAKING = process.argv.includes('--update-tree-shaking');
+// metro.config.js turns both on with ??=, so "0" here wins (@expo/cli env.js reads them as boolish).
+const UNSHAKEN = { EXPO_UNSTABLE_TREE_SHAKING: '0', EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '0' };
 
 const results = [];
 function check(name, ok, detail = '') {
@@ -116,7 +125,7 @@ const hermesc = (dir) =>
  *   --assets-dest --minify false --config-cmd ..., then hermesc
  *   -emit-binary -max-diagnostic-width=80 -O -out).
  */
-async function embedLikeNativeBuild(dir, platform, env) {
+async function embedLikeNativeBuild(dir, platform, env, { hermes = true, label = 'no settings in the environment' } = {}) {
   const out = mkdtempSync(path.join(os.tmpdir(), `tolvane-embed-${platform}-`));
   const cli = expoCli(dir);
   const entry = appEntry(dir, platform);
@@ -127,8 +136,8 @@ async function embedLikeNativeBuild(dir, platform, env) {
           '--assets-dest', path.join(out, 'res'), '--sourcemap-output', `${js}.packager.map`, '--minify', 'false', '--verbose']
       : [cli, 'export:embed', '--entry-file', entry, '--platform', 'ios', '--dev', 'false', '--reset-cache', '--bundle-output', js,
           '--assets-dest', path.join(out, 'assets'), '--minify', 'false', '--config-cmd', `'node' '${path.join(dir, 'node_modules/react-native/cli.js')}' config`];
-  const bundled = await spawnCollect('node', args, { cwd: dir, env, label: `export:embed --platform ${platform}, no settings in the environment` });
-  if (bundled.code !== 0) return { ...bundled, out };
+  const bundled = await spawnCollect('node', args, { cwd: dir, env, label: `export:embed --platform ${platform}, ${label}` });
+  if (bundled.code !== 0 || !hermes) return { ...bundled, out, js };
   const hbc = platform === 'android' ? `${js}.hbc` : path.join(out, 'main.hbc.jsbundle');
   const flags = platform === 'android'
     ? ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', hbc, js, '-O', '-output-source-map']
@@ -293,6 +302,27 @@ async function checkAndroid(dir) {
   check('Android Gradle: the app applies com.google.gms.google-services', /apply plugin:\s*['"]com\.google\.gms\.google-services['"]/.test(appGradle));
   check('Android: google-services.json copied into the app module', existsSync(path.join(dir, 'android/app/google-services.json')));
   checkVersion(appGradle, /versionCode (\d+)/, 'Android Gradle: versionCode');
+  checkNoR8(dir, appGradle);
+}
+
+/**
+ * Release builds go without R8: most linked libraries ship no keep rules of
+ * their own (README, "Android release builds"). SDK 58's template turns it on
+ * in gradle.properties; app/build.gradle's release block takes minifyEnabled
+ * from that property, and shrinkResources needs minify.
+ */
+function checkNoR8(dir, appGradle) {
+  const properties = AndroidConfig.Properties.parsePropertiesFile(readFileSync(path.join(dir, 'android/gradle.properties'), 'utf8'));
+  const property = (key) => properties.find((p) => p.type === 'property' && p.key === key)?.value;
+  const minify = property('android.enableMinifyInReleaseBuilds');
+  const shrink = property('android.enableShrinkResourcesInReleaseBuilds');
+  check('Android gradle.properties: android.enableMinifyInReleaseBuilds=false, no resource shrinking (no R8 in release builds)',
+    minify === 'false' && shrink !== 'true', JSON.stringify({ minify, shrink }));
+  const release = /\brelease\s*\{([^}]*)\}/.exec(appGradle)?.[1] ?? '';
+  check('Android Gradle: the release build type takes minifyEnabled from android.enableMinifyInReleaseBuilds',
+    /^\s*def\s+enableMinifyInReleaseBuilds\s*=\s*\(findProperty\('android\.enableMinifyInReleaseBuilds'\)\s*\?:\s*false\)\.toBoolean\(\)\s*$/m.test(appGradle) &&
+      /^\s*minifyEnabled\s+enableMinifyInReleaseBuilds\s*$/m.test(release) && !/minifyEnabled\s+true/.test(appGradle),
+    release.trim());
 }
 
 /** A local release build takes its store build number from TOLVANE_BUILD_NUMBER. */
@@ -355,6 +385,64 @@ function checkCookieFlushModule(dir) {
   check('iOS autolinking leaves the cookie-flush module out', !JSON.stringify(resolve('apple')).includes('cookie-flush'));
 }
 
+/** Swift source with its comments and the contents of its string literals blanked out, offsets unchanged. */
+function swiftCode(text) {
+  let out = '';
+  for (let i = 0; i < text.length; ) {
+    if (text[i] === '"') {
+      let stop = i + 1;
+      while (stop < text.length && text[stop] !== '"' && text[stop] !== '\n') stop += text[stop] === '\\' ? 2 : 1;
+      stop = Math.min(stop + 1, text.length);
+      out += `"${' '.repeat(Math.max(stop - i - 2, 0))}${stop - i > 1 ? '"' : ''}`;
+      i = stop;
+    } else if (text.startsWith('//', i) || text.startsWith('/*', i)) {
+      const line = text.startsWith('//', i);
+      const end = text.indexOf(line ? '\n' : '*/', i + 2);
+      const stop = end < 0 ? text.length : line ? end : end + 2;
+      out += text.slice(i, stop).replace(/[^\n]/g, ' ');
+      i = stop;
+    } else out += text[i++];
+  }
+  return out;
+}
+
+/**
+ * Where AppDelegate.swift starts Firebase: the FirebaseCore import, every
+ * FirebaseApp.configure() call, and whether the one call sits in the body of
+ * application(_:didFinishLaunchingWithOptions:) before it hands over to
+ * super (ExpoAppDelegate, which starts the subscribers that may use Firebase).
+ */
+function firebaseLaunch(text) {
+  const code = swiftCode(text);
+  const imported = /^[ \t]*import\s+FirebaseCore[ \t]*$/m.test(code);
+  const calls = [...code.matchAll(/\bFirebaseApp\.configure\(\s*\)/g)].map((m) => m.index);
+  const signature = /\bfunc\s+application\s*\(\s*_\s+application\s*:\s*UIApplication\s*,\s*didFinishLaunchingWithOptions\b/.exec(code);
+  let inLaunch = false;
+  if (signature && calls.length === 1) {
+    const open = code.indexOf('{', signature.index);
+    let depth = 0;
+    let close = -1;
+    for (let i = open; open >= 0 && i < code.length; i++) {
+      if (code[i] === '{') depth++;
+      else if (code[i] === '}' && --depth === 0) {
+        close = i;
+        break;
+      }
+    }
+    const body = close > open ? code.slice(open, close) : '';
+    const handOver = body.search(/return\s+super\.application\(/);
+    inLaunch = calls[0] > open && calls[0] < close && handOver >= 0 && calls[0] < open + handOver;
+  }
+  return { imported, calls: calls.length, inLaunch };
+}
+
+function checkFirebaseLaunch(dir, label) {
+  const file = IOSConfig.Paths.getAppDelegateFilePath(dir);
+  const found = firebaseLaunch(readFileSync(file, 'utf8'));
+  check(`${label}: AppDelegate.swift imports FirebaseCore and calls FirebaseApp.configure() once, in application(_:didFinishLaunchingWithOptions:) before super`,
+    path.basename(file) === 'AppDelegate.swift' && found.imported && found.calls === 1 && found.inLaunch, `${path.basename(file)}: ${JSON.stringify(found)}`);
+}
+
 function checkIos(dir) {
   const app = path.join(dir, 'ios/Tolvane');
   const entitlements = plist.parse(readFileSync(path.join(app, 'Tolvane.entitlements'), 'utf8'));
@@ -380,6 +468,8 @@ function checkIos(dir) {
   const resources = appTargetResources(dir);
   check('iOS: GoogleService-Info.plist is a resource of the app target', resources.includes('Tolvane/GoogleService-Info.plist'), resources.join(', '));
   check('iOS: th.lproj/InfoPlist.strings is a resource of the app target', resources.some((r) => r.endsWith('th.lproj/InfoPlist.strings')), resources.join(', '));
+
+  checkFirebaseLaunch(dir, 'iOS');
 
   const podfile = readFileSync(path.join(dir, 'ios/Podfile'), 'utf8');
   const flag = podfile.search(/^\$RNFirebaseDisableSPM = true$/m);
@@ -423,6 +513,108 @@ function checkEmbedded(platform, result) {
   check(`${platform}: the embedded settings are this run's, production on, no default address`,
     values.game === game && values.login === login && values.production === '1' && !DEFAULT_ADDRESSES.some((d) => Object.values(values).includes(d)),
     JSON.stringify(values));
+}
+
+/**
+ * The Android bundle Gradle's bundling step would make with tree shaking
+ * off, in a Metro cache of its own so that it can run beside another embed
+ * (each --reset-cache empties the shared one).
+ */
+async function embedUnshaken(dir) {
+  const cache = mkdtempSync(path.join(os.tmpdir(), 'tolvane-metro-cache-'));
+  try {
+    return await embedLikeNativeBuild(dir, 'android', bareEnv({ ...UNSHAKEN, EXPO_METRO_CACHE_OUTPUT_DIR: cache }), { hermes: false, label: 'tree shaking off' });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The modules of a bundle, from its packager source map's `sources`, as
+ * repository paths. Expo writes a file under the server root (the project
+ * copy) as "/<path from it>" and any other file relative to it
+ * (@expo/metro-config serializer/sourceMap.js, getExportSourceUrl); the
+ * copy's node_modules is the repository's, by symlink, which Metro resolves.
+ * Metro's own virtual modules ("__prelude__", "\0polyfill:...") keep their name.
+ */
+function bundledModules(mapFile, projectDir) {
+  const map = JSON.parse(readFileSync(mapFile, 'utf8'));
+  const sources = (map.sections ? map.sections.map((s) => s.map) : [map]).flatMap((m) => m.sources ?? []);
+  const realRoot = realpathSync(root);
+  const inside = (base, file) => {
+    const rel = path.relative(base, file);
+    return rel && !rel.startsWith('..') && !path.isAbsolute(rel) ? rel.split(path.sep).join('/') : undefined;
+  };
+  return new Set(
+    sources.map((source) => {
+      if (source.startsWith('\0')) return `(virtual) ${source.slice(1)}`;
+      if (!source.includes('/')) return `(virtual) ${source}`;
+      const file = source.startsWith('/') ? path.join(projectDir, source) : path.resolve(projectDir, source);
+      return inside(projectDir, file) ?? inside(realRoot, file) ?? `(outside the repository) ${file}`;
+    }),
+  );
+}
+
+const readList = (file) => (existsSync(file) ? readFileSync(file, 'utf8').split('\n').map((l) => l.trim()).filter((l) => l && !l.startsWith('#')) : []);
+
+const TREE_SHAKING_HEADER = `# The modules Metro's tree shaking drops from the Android release bundle: those
+# in the source map of \`expo export:embed\` (as Gradle runs it) with
+# EXPO_UNSTABLE_TREE_SHAKING=0 and EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH=0 that the
+# bundle with both on (metro.config.js turns them on) does not have.
+# Repository paths, sorted; tools/ci/native.mjs fails when the list changes.
+# After a dependency or code change, rewrite it with
+#   node tools/ci/native.mjs --update-tree-shaking
+# and read the diff: a module that runs for its effect (a polyfill, a
+# registration, something that sets a global) must not appear here.
+`;
+
+/** The dropped modules, and those only the shaken bundle has (Babel's ESM helpers stand in for the CommonJS ones). */
+function treeShakingDifference(dir, shaken, unshaken) {
+  const on = bundledModules(`${shaken.js}.packager.map`, dir);
+  const off = bundledModules(`${unshaken.js}.packager.map`, dir);
+  return { dropped: [...off].filter((m) => !on.has(m)).sort(), added: [...on].filter((m) => !off.has(m)).sort(), all: new Set([...on, ...off]) };
+}
+
+function checkTreeShaking(dir, shaken, unshaken) {
+  check('android: export:embed with tree shaking off succeeds', unshaken.code === 0, tail(`${unshaken.err}\n${unshaken.out}`));
+  if (unshaken.code !== 0 || shaken.code !== 0) return;
+  const { dropped, added, all } = treeShakingDifference(dir, shaken, unshaken);
+  const outside = [...all].filter((m) => m.startsWith('(outside'));
+  check('android tree shaking: every source-map source is a repository path', outside.length === 0, outside.slice(0, 5).join('\n      '));
+  if (added.length) console.log(`      only in the shaken bundle: ${added.join(', ')}`);
+  const reviewed = readList(TREE_SHAKING_LIST);
+  const missing = dropped.filter((m) => !reviewed.includes(m));
+  const gone = reviewed.filter((m) => !dropped.includes(m));
+  check(`android tree shaking: the ${dropped.length} dropped modules are the reviewed list (${path.relative(root, TREE_SHAKING_LIST)})`,
+    missing.length === 0 && gone.length === 0 && String(reviewed) === String(dropped),
+    [...missing.map((m) => `+ ${m}`), ...gone.map((m) => `- ${m}`), missing.length + gone.length ? '' : '(same modules, not sorted)',
+      'review the change, then: node tools/ci/native.mjs --update-tree-shaking'].filter(Boolean).join('\n      '));
+}
+
+/**
+ * --update-tree-shaking: only what the list needs (an Android production
+ * prebuild and the two embeds); writes the list and prints what changed.
+ */
+async function updateTreeShaking() {
+  const dir = copyProject('tree-shaking');
+  writePlaceholderFirebaseFiles(dir, ['android']);
+  const outs = [];
+  try {
+    const pre = await run(['prebuild', '--no-install', '--clean', '--platform', 'android'], { cwd: dir, env: PRODUCTION });
+    if (pre.code !== 0) throw new Error(`prebuild failed:\n${tail(pre.err, 20)}`);
+    const [shaken, unshaken] = await Promise.all([embedLikeNativeBuild(dir, 'android', bareEnv(), { hermes: false }), embedUnshaken(dir)]);
+    outs.push(shaken.out, unshaken.out);
+    for (const r of [shaken, unshaken]) if (r.code !== 0) throw new Error(`export:embed failed:\n${tail(`${r.err}\n${r.out}`, 20)}`);
+    const { dropped, added } = treeShakingDifference(dir, shaken, unshaken);
+    const before = readList(TREE_SHAKING_LIST);
+    writeFileSync(TREE_SHAKING_LIST, `${TREE_SHAKING_HEADER}${dropped.map((m) => `${m}\n`).join('')}`);
+    for (const m of dropped.filter((x) => !before.includes(x))) console.log(`+ ${m}`);
+    for (const m of before.filter((x) => !dropped.includes(x))) console.log(`- ${m}`);
+    if (added.length) console.log(`only in the shaken bundle: ${added.join(', ')}`);
+    console.log(`${path.relative(root, TREE_SHAKING_LIST)}: ${dropped.length} modules; read the diff before committing it.`);
+  } finally {
+    for (const d of [dir, ...outs]) rmSync(d, { recursive: true, force: true });
+  }
 }
 
 /** A refusal is one line, naming what it must. */
@@ -492,12 +684,20 @@ async function main() {
       await checkAndroid(withFiles);
       checkCookieFlushModule(withFiles);
       checkIos(withFiles);
-      // Gradle's and Xcode's bundling steps, one after the other (they share Metro's cache).
-      for (const platform of ['android', 'ios']) {
-        const result = await embedLikeNativeBuild(withFiles, platform, bareEnv());
-        embedded.push(result.out);
-        checkEmbedded(platform, result);
-      }
+      // A prebuild over the generated project (no --clean) must not call FirebaseApp.configure() twice.
+      // It touches only ios/, beside Gradle's bundling step.
+      const again = run(['prebuild', '--no-install', '--platform', 'ios'], { cwd: withFiles, env: PRODUCTION });
+      const android = await embedLikeNativeBuild(withFiles, 'android', bareEnv());
+      embedded.push(android.out);
+      checkEmbedded('android', android);
+      const second = await again;
+      check('a second iOS prebuild, without --clean, succeeds', second.code === 0, tail(second.err));
+      if (second.code === 0) checkFirebaseLaunch(withFiles, 'iOS after a second prebuild');
+      // Xcode's bundling step, beside the Android bundle without tree shaking (which has its own Metro cache).
+      const [ios, unshaken] = await Promise.all([embedLikeNativeBuild(withFiles, 'ios', bareEnv()), embedUnshaken(withFiles)]);
+      embedded.push(ios.out, unshaken.out);
+      checkEmbedded('ios', ios);
+      checkTreeShaking(withFiles, android, unshaken);
       const changed = await embedLikeNativeBuild(withFiles, 'android', bareEnv({ EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://elsewhere.example.com/login' }));
       embedded.push(changed.out);
       checkOneLine(changed, 'embedding with another login address than the prebuild recorded is refused, in one line naming it',
@@ -533,4 +733,5 @@ async function main() {
   if (failed.length) process.exit(1);
 }
 
-await main();
+if (UPDATE_TREE_SHAKING) await updateTreeShaking();
+else await main();
