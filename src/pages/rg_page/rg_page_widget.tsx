@@ -6,7 +6,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
@@ -50,13 +50,22 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
   const theme = useBrixoTheme();
   const { width, height } = useWindowDimensions();
   const barHeight = height * 0.05;
+  // Android draws edge to edge (always from Android 16), so the window no
+  // longer shrinks for the keyboard: the web area gives way by the keyboard's
+  // overlap. React Native reports the keyboard's top whatever the window's size
+  // (ReactRootView.java checkForKeyboardEvents), and KeyboardAvoidingView pads
+  // by how far its frame, measured here from the screen's top, reaches below
+  // it. The key stays: the view is held to the smaller area. iOS needs nothing:
+  // WKWebView moves the page for the keyboard itself (the library only puts the
+  // scroll back in bounds once it hides, RNCWebViewImpl.m keyboardDisplacementFix).
+  const keyboardGivesWay = Platform.OS === 'android';
 
   return (
     <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
       <SafeAreaView style={styles.fill}>
-        <View style={styles.webArea}>
+        <KeyboardAvoidingView style={styles.webArea} behavior="padding" enabled={keyboardGivesWay}>
           <BrixoWebView content={member.address} width={width} height={height * 0.95} bypass />
-        </View>
+        </KeyboardAvoidingView>
         <View style={[styles.bar, { width, height: barHeight }]}>
           <BrixoIconButton
             testID="home-button"
