@@ -13,15 +13,15 @@
  * The platform is Platform.OS at the time of each call.
  */
 import { act } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { DeviceEventEmitter, Platform } from 'react-native';
 
 let state = 'active';
 
 function send(next: string): void {
   if (next === state) return;
   state = next;
-  const emitter = require('react-native/Libraries/EventEmitter/RCTDeviceEventEmitter').default;
-  emitter.emit('appStateDidChange', { app_state: next });
+  // Native events reach AppState's emitter through the device event emitter.
+  DeviceEventEmitter.emit('appStateDidChange', { app_state: next });
 }
 
 export const fakeAppState = {

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
-import RCTDeviceEventEmitter from 'react-native/Libraries/EventEmitter/RCTDeviceEventEmitter';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { settings } from '../../settings';
 import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
@@ -179,7 +178,7 @@ describe('keyboard', () => {
 
   async function keyboard(name: string, event: object): Promise<void> {
     await act(async () => {
-      RCTDeviceEventEmitter.emit(name, event);
+      DeviceEventEmitter.emit(name, event);
     });
   }
 
