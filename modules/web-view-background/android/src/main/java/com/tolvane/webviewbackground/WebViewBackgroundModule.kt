@@ -28,7 +28,7 @@ import java.util.WeakHashMap
  */
 class WebViewBackgroundModule : Module() {
   // Paused here and not yet resumed; weak, so a view that goes meanwhile is not kept.
-  private val paused: MutableSet<WebView> = Collections.newSetFromMap(WeakHashMap())
+  private val paused: MutableSet<WebView> = Collections.newSetFromMap(WeakHashMap<WebView, Boolean>())
 
   override fun definition() = ModuleDefinition {
     Name("TolvaneWebViewBackground")
