@@ -45,20 +45,6 @@ const PURPOSES = {
     'Lets you save an image from the member site or the game to your photo library when you choose Save Image.',
 };
 
-// Phones stay in portrait: the pages are laid out in fractions of a portrait
-// screen, and a turn would change the web view's size and with it its key,
-// which reloads the game or the member form. Tablets follow their platforms:
-// Android 16 ignores an orientation lock on screens 600 dp wide and more for
-// an app that targets API 36, and an iPad app that takes part in multitasking
-// must offer all four orientations (the full-screen mode that would excuse it
-// is deprecated from iPadOS 26), so on an iPad the app turns and resizes.
-const IPAD_ORIENTATIONS = [
-  'UIInterfaceOrientationPortrait',
-  'UIInterfaceOrientationPortraitUpsideDown',
-  'UIInterfaceOrientationLandscapeLeft',
-  'UIInterfaceOrientationLandscapeRight',
-];
-
 /** One line per wrong setting, without a stack, and stop. */
 function refuse(problems: Problem[]): never {
   console.error(`\n${new SettingsError(problems).message}\n`);
@@ -110,6 +96,14 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tolvane',
     scheme: APP_SCHEME,
     version: '1.0.0',
+    // Phones stay in portrait: the pages are fractions of a portrait screen, and
+    // a turn would give the web view a new size, so a new key and a fresh load.
+    // Tablets follow their platforms: Android 16 ignores the lock on screens
+    // 600 dp wide and more for an app that targets API 36, and an iPad app in
+    // multitasking must offer all four orientations, which the prebuild writes
+    // as UISupportedInterfaceOrientations~ipad (config-plugins
+    // RequiresFullScreen.js) while requireFullScreen, deprecated from iPadOS
+    // 26, stays off.
     orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     backgroundColor: '#000000',
@@ -123,7 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ...(iosFirebase ? { googleServicesFile: firebaseFiles.ios } : {}),
       // APNs registration, and with it the messaging token, fails without this entitlement.
       entitlements: { 'aps-environment': apsEnvironment },
-      infoPlist: { UIBackgroundModes: ['remote-notification'], 'UISupportedInterfaceOrientations~ipad': IPAD_ORIENTATIONS, ...PURPOSES },
+      infoPlist: { UIBackgroundModes: ['remote-notification'], ...PURPOSES },
     },
     locales: { th: './locales/th.json' },
     android: {
