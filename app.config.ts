@@ -96,7 +96,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'tolvane',
     scheme: APP_SCHEME,
     version: '1.0.0',
-    orientation: 'default',
+    // Phones stay in portrait: the pages are fractions of a portrait screen, and
+    // a turn would give the web view a new size, so a new key and a fresh load.
+    // Tablets follow their platforms: Android 16 ignores the lock on screens
+    // 600 dp wide and more for an app that targets API 36, and an iPad app in
+    // multitasking must offer all four orientations, which the prebuild writes
+    // as UISupportedInterfaceOrientations~ipad (config-plugins
+    // RequiresFullScreen.js) while requireFullScreen, deprecated from iPadOS
+    // 26, stays off.
+    orientation: 'portrait',
     userInterfaceStyle: 'automatic',
     backgroundColor: '#000000',
     icon: './assets/icons/icon.png',

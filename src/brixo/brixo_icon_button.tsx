@@ -44,7 +44,7 @@ export interface BrixoIconButtonProps {
 export const MIN_TOUCH_SIZE = 48;
 
 /** Touch area added on each side so a drawn side of `side` reaches MIN_TOUCH_SIZE. */
-export function touchSlop(side: number): number {
+function touchSlop(side: number): number {
   return Math.max(0, (MIN_TOUCH_SIZE - side) / 2);
 }
 
@@ -116,7 +116,8 @@ export function BrixoIconButton({
   // platforms pass a touch outside a view's bounds (slop included) to its
   // children only when a child is laid out beyond them, and a slop is not
   // layout (TouchTargetHelper.kt findTouchTargetView, RCTViewComponentView.mm
-  // betterHitTest). A parent smaller than the reach needs a slop of its own.
+  // betterHitTest). A native parent smaller than the reach needs a slop of its
+  // own; a layout-only parent is flattened away and is no parent there.
   return (
     <Pressable
       testID={testID}

@@ -1,10 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Linking, Platform } from 'react-native';
 
 import { settings } from '../settings';
+import { fakeAppState } from '../test_support/fake_app_state';
+import { ANDROID_EMIT_DELAY_MS, fakeNetwork } from '../test_support/fake_network';
 import { captureLog } from '../test_support/log_capture';
 import {
+  failLoad,
   fakeWebViews,
+  finishLoad,
   killRenderer,
   liveWebViews,
   requestNavigation,
@@ -14,6 +18,7 @@ import {
   type FakeNativeWebView,
 } from '../test_support/webview_mock';
 import { BrixoWebView, type BrixoWebViewProps } from './brixo_web_view';
+import { RETRY_FIRST_MS } from './load_recovery';
 import { REVIVAL_INTERVAL_MS, webviewKey } from './web_view_rules';
 
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
@@ -343,5 +348,136 @@ describe('keep or make afresh', () => {
     expect(fresh).not.toBe(old);
     expect(old.mounted).toBe(false);
     expect(fresh.loads).toEqual([next.content]);
+  });
+});
+
+describe('failed loads', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  /** Lets the network module's first answer in, and the effects that follow. */
+  const flushNative = () => act(async () => undefined);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    beforeEach(() => onPlatform(os));
+
+    it('a first load that fails shows the engine, not the library overlay, and loads the content again on return to the foreground', async () => {
+      const warn = jest.spyOn(console, 'warn');
+      render(game());
+      await flushNative();
+      const failed = only();
+      failLoad(failed);
+      expect(screen.queryByText(/Error loading page|Error Code|Description/)).toBeNull();
+      expect(failed.engineShows).toBe(os === 'android' ? 'error page' : 'nothing');
+      expect(warn).not.toHaveBeenCalled();
+
+      fakeAppState.toBackground();
+      expect(only()).toBe(failed);
+      fakeAppState.toForeground();
+      const fresh = only();
+      expect(fresh).not.toBe(failed);
+      expect(fresh.loads).toEqual([GAME]);
+      expect(fresh.props).toMatchObject({ source: { uri: GAME }, hasOnOpenWindowEvent: true });
+      finishLoad(fresh);
+      expect(fresh.engineShows).toBe('page');
+      // Shown: no later event makes it again.
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      wait(10 * 60_000);
+      expect(only()).toBe(fresh);
+    });
+
+    it('loads the content again when the network comes back, and tries nothing while it is known to be down', async () => {
+      fakeNetwork.reset(false);
+      render(game());
+      await flushNative();
+      const failed = only();
+      failLoad(failed);
+      wait(10 * 60_000);
+      expect(only()).toBe(failed);
+
+      act(() => fakeNetwork.set(true));
+      // Android sends a gain 250 ms after the callback (NetworkModule.kt).
+      if (os === 'android') {
+        expect(only()).toBe(failed);
+        wait(ANDROID_EMIT_DELAY_MS);
+      }
+      expect(only()).not.toBe(failed);
+      expect(only().loads).toEqual([GAME]);
+    });
+
+    it('otherwise tries again after 2 s, doubling to at most a minute, while it stays failed', async () => {
+      render(game());
+      await flushNative();
+      const seen: number[] = [];
+      for (const pause of [2_000, 4_000, 8_000, 16_000, 32_000, 60_000, 60_000]) {
+        const failed = only();
+        failLoad(failed, { code: -2, description: 'net::ERR_NAME_NOT_RESOLVED', domain: 'NSURLErrorDomain' });
+        wait(pause - 1);
+        expect(only()).toBe(failed);
+        wait(1);
+        expect(only()).not.toBe(failed);
+        await flushNative();
+        seen.push(pause);
+      }
+      expect(seen).toHaveLength(7);
+      finishLoad(only());
+      const shown = only();
+      wait(10 * 60_000);
+      expect(only()).toBe(shown);
+      expect(shown.loads).toEqual([GAME]);
+    });
+
+    it('waits in the background, and tries on the way back', async () => {
+      render(game());
+      await flushNative();
+      const failed = only();
+      failLoad(failed);
+      fakeAppState.toBackground();
+      wait(10 * 60_000);
+      expect(only()).toBe(failed);
+      fakeAppState.toForeground();
+      expect(only()).not.toBe(failed);
+      expect(fakeWebViews).toHaveLength(2);
+    });
+
+    it('never makes again a view that showed its page, whatever fails after', async () => {
+      fakeNetwork.reset(true);
+      render(game());
+      await flushNative();
+      const view = only();
+      finishLoad(view);
+      requestNavigation(view, { url: 'https://cdn.example.com/lumacrest/level2.html' });
+      failLoad(view);
+      act(() => fakeNetwork.set(false));
+      act(() => fakeNetwork.set(true));
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      wait(10 * 60_000);
+      expect(fakeWebViews).toHaveLength(1);
+      expect(view.loads).toEqual([GAME, 'https://cdn.example.com/lumacrest/level2.html']);
+      expect(screen.queryByText(/Error loading page/)).toBeNull();
+    });
+  });
+
+  it('keeps the key: a rebuild with the same fields leaves a failed view as it is until a trigger', async () => {
+    onPlatform('android');
+    const { rerender } = render(game());
+    await flushNative();
+    const failed = only();
+    failLoad(failed);
+    rerender(game());
+    expect(only()).toBe(failed);
+    wait(RETRY_FIRST_MS);
+    expect(only()).not.toBe(failed);
+    // A new key is a new view, whose failures count afresh.
+    failLoad(only());
+    failLoad(only());
+    rerender(<BrixoWebView content={GAME} width={391} height={844} bypass={false} />);
+    const turned = only();
+    failLoad(turned);
+    wait(RETRY_FIRST_MS);
+    expect(only()).not.toBe(turned);
   });
 });

@@ -25,7 +25,13 @@
  *   RNCWebViewImpl.m webViewWebContentProcessDidTerminate sends
  *   onContentProcessDidTerminate over a white page: reload() brings the page
  *   back. Either at most once a minute per view; after that the engine keeps
- *   what it has, like any other load failure.
+ *   what it has.
+ * - Failed loads: the library covers the view with an overlay of its own in
+ *   English ("Error loading page", WebViewShared.tsx defaultRenderError),
+ *   drawn by WebView.android.tsx / WebView.ios.tsx whenever its state is
+ *   ERROR, which only a later finished load clears. Here renderError draws
+ *   nothing, so the engine's own page shows, and load_recovery makes a view
+ *   that never showed its page again until it does.
  */
 import { Fragment, useCallback, useRef, useState } from 'react';
 import { Linking, Platform, StyleSheet, View } from 'react-native';
@@ -33,6 +39,7 @@ import { WebView as LibraryWebView, type WebViewProps } from 'react-native-webvi
 
 import { log } from '../log';
 import { settings } from '../settings';
+import { useLoadRecovery } from './load_recovery';
 import {
   createHandOffThrottle,
   navigationScript,
@@ -69,8 +76,9 @@ function ruleContext(mayHandOff: () => boolean): NavigationRuleContext {
 }
 
 // reload() puts the library's view state to LOADING, which draws its spinner
-// over the page until the load ends (WebView.ios.tsx, reload); the phones show none.
-const noLoadingView = () => <Fragment />;
+// over the page until the load ends (WebView.ios.tsx, reload), and a failed
+// load puts it to ERROR, which draws its error overlay: the phones show neither.
+const drawNothing = () => <Fragment />;
 
 type Handler<K extends keyof WebViewProps> = NonNullable<WebViewProps[K]>;
 
@@ -116,6 +124,9 @@ function PhoneWebView(props: BrixoWebViewProps) {
     if (mayRevive()) webView.current?.reload();
   }, [mayRevive]);
 
+  const remount = useCallback(() => setLife((n) => n + 1), []);
+  const { onLoad, onError } = useLoadRecovery(key, `${key}\n${life}`, remount);
+
   return (
     <View style={[styles.held, { width, height }]}>
       <Fragment key={life}>
@@ -133,7 +144,10 @@ function PhoneWebView(props: BrixoWebViewProps) {
           onOpenWindow={onOpenWindow}
           onRenderProcessGone={onRenderProcessGone}
           onContentProcessDidTerminate={onContentProcessDidTerminate}
-          renderLoading={noLoadingView}
+          renderLoading={drawNothing}
+          renderError={drawNothing}
+          onLoad={onLoad}
+          onError={onError}
           javaScriptEnabled
           mediaPlaybackRequiresUserAction
           // Unset, iPhone plays every video full screen: the ivar behind it starts

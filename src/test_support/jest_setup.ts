@@ -16,6 +16,13 @@ jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => require('./webview_mock').nativeModuleModule());
 jest.mock('expo-audio', () => require('./fake_asset_audio'));
 beforeEach(() => require('./fake_asset_audio').fakeAudio.reset());
+// The app's state and the device's network, which every web view follows: React Native's
+// AppState and expo-network run real over faked native modules.
+jest.mock('react-native/Libraries/AppState/AppState', () => jest.requireActual('react-native/Libraries/AppState/AppState'));
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => require('./fake_app_state').nativeAppStateModule());
+beforeEach(() => require('./fake_app_state').fakeAppState.reset());
+jest.mock('expo-network/build/ExpoNetwork', () => require('./fake_network').nativeModule());
+beforeEach(() => require('./fake_network').fakeNetwork.reset());
 jest.mock('../backend/firebase/default_clients', () => require('./default_clients_stub'));
 jest.mock('../backend/push_notifications/background_messages', () => require('./background_messages_stub'));
 beforeEach(() => require('./background_messages_stub').backgroundLaunch.reset());

@@ -33,6 +33,11 @@ export interface FakeNativeWebView {
   readonly injected: string[];
   /** Addresses the platform itself gave to another application, never asking the library. */
   readonly startedActivities: string[];
+  /**
+   * What the engine itself draws: nothing before a load ends, the page, or
+   * (Android) its own error page for a failed main-frame load.
+   */
+  engineShows: 'nothing' | 'page' | 'error page';
 }
 
 export const fakeWebViews: FakeNativeWebView[] = [];
@@ -70,7 +75,7 @@ type NativeProps = ComponentProps<typeof View> & Record<string, unknown>;
 const FakeRNCWebView = forwardRef<FakeHandle, NativeProps>(function RNCWebView(props, ref) {
   const record = useRef<FakeNativeWebView | undefined>(undefined);
   if (!record.current) {
-    record.current = { id: nextId++, props, mounted: false, loads: [], dead: false, injected: [], startedActivities: [] };
+    record.current = { id: nextId++, props, mounted: false, loads: [], dead: false, injected: [], startedActivities: [], engineShows: 'nothing' };
     fakeWebViews.push(record.current);
   }
   record.current.props = props;
@@ -201,6 +206,69 @@ export function terminateContentProcess(view: FakeNativeWebView): void {
   act(() => {
     view.dead = true;
     handler(view, 'onContentProcessDidTerminate')?.({ nativeEvent: baseEvent(view) });
+  });
+}
+
+/** A native event as React Native hands it to JavaScript: the library persists it and asks whether it was prevented. */
+function syntheticEvent(nativeEvent: object) {
+  let prevented = false;
+  return {
+    nativeEvent,
+    persist: () => undefined,
+    preventDefault: () => {
+      prevented = true;
+    },
+    isDefaultPrevented: () => prevented,
+  };
+}
+
+/**
+ * The main frame's load of the view's current address ends well.
+ * Android: RNCWebViewClient.onPageFinished sends onLoadingFinish (not after a
+ * failure: mLastLoadFailed). iOS: RNCWebViewImpl.m didFinishNavigation sends
+ * onLoadingFinish.
+ */
+export function finishLoad(view: FakeNativeWebView): void {
+  act(() => {
+    view.engineShows = 'page';
+    handler(view, 'onLoadingFinish')?.(syntheticEvent(baseEvent(view)));
+  });
+}
+
+export interface LoadFailure {
+  /** Android: a WebViewClient ERROR_* code; iOS: an NSURLError code. */
+  code: number;
+  description: string;
+  /** iOS only: Android's event has no domain. */
+  domain?: string;
+}
+
+/** No network at all, as each platform reports it. */
+export const OFFLINE: Record<'android' | 'ios', LoadFailure> = {
+  android: { code: -2, description: 'net::ERR_INTERNET_DISCONNECTED' },
+  ios: { code: -1009, description: 'The Internet connection appears to be offline.', domain: 'NSURLErrorDomain' },
+};
+
+/**
+ * The main frame's load fails (no network, DNS, TLS).
+ * Android: RNCWebViewClient.onReceivedError, which WebViewClient calls for the
+ * main frame only, sends onLoadingFinish first ("JS side expect to get a
+ * finish event first") and then onLoadingError { code, description }; the
+ * engine shows its own error page. iOS: didFailProvisionalNavigation sends
+ * onLoadingError { didFailProvisionalNavigation, domain, code, description }
+ * alone; the view keeps what it showed before.
+ */
+export function failLoad(view: FakeNativeWebView, failure: LoadFailure = OFFLINE[Platform.OS === 'android' ? 'android' : 'ios']): void {
+  act(() => {
+    if (Platform.OS === 'android') {
+      view.engineShows = 'error page';
+      handler(view, 'onLoadingFinish')?.(syntheticEvent(baseEvent(view)));
+      handler(view, 'onLoadingError')?.(syntheticEvent({ ...baseEvent(view), code: failure.code, description: failure.description }));
+    } else {
+      handler(view, 'onLoadingError')?.(
+        syntheticEvent({ ...baseEvent(view), didFailProvisionalNavigation: true, domain: failure.domain, code: failure.code, description: failure.description }),
+      );
+    }
   });
 }
 

@@ -355,15 +355,15 @@ function appTargetResources(dir) {
 }
 
 /**
- * The local cookie-flush module: linked into the Android project, absent from
- * the iOS one. Asks the question the Gradle settings plugin asks at build
- * time, the same way (SettingsManager.kt `config`: AutolinkingCommandBuilder's
- * `resolve --platform android --json`, run in android/); the generated
- * ExpoModulesPackageList registers every classifier of that answer
- * (GeneratePackagesListTask.kt).
+ * The local web-view-background module: linked into the Android project,
+ * absent from the iOS one. Asks the question the Gradle settings plugin asks
+ * at build time, the same way (SettingsManager.kt `config`:
+ * AutolinkingCommandBuilder's `resolve --platform android --json`, run in
+ * android/); the generated ExpoModulesPackageList registers every classifier
+ * of that answer (GeneratePackagesListTask.kt).
  */
-function checkCookieFlushModule(dir) {
-  const CLASSIFIER = 'com.tolvane.cookieflush.CookieFlushModule';
+function checkWebViewBackgroundModule(dir) {
+  const CLASSIFIER = 'com.tolvane.webviewbackground.WebViewBackgroundModule';
   const resolve = (platform) =>
     JSON.parse(
       execFileSync('node', ['--no-warnings', '--eval', "require('expo/bin/autolinking')", 'expo-modules-autolinking', 'resolve', '--platform', platform, '--json'], {
@@ -376,13 +376,37 @@ function checkCookieFlushModule(dir) {
   const project = resolve('android')
     .modules.flatMap((m) => m.projects ?? [])
     .find((p) => p.modules.some((m) => m.classifier === CLASSIFIER));
-  const source = project && path.join(project.sourceDir, 'src/main/java/com/tolvane/cookieflush/CookieFlushModule.kt');
+  const source = project && path.join(project.sourceDir, 'src/main/java/com/tolvane/webviewbackground/WebViewBackgroundModule.kt');
   check(`Android autolinking lists ${CLASSIFIER} from modules/`,
-    project && path.relative(dir, project.sourceDir) === path.join('modules', 'cookie-flush', 'android') && existsSync(source),
+    project && path.relative(dir, project.sourceDir) === path.join('modules', 'web-view-background', 'android') && existsSync(source),
     JSON.stringify(project));
-  check('the cookie-flush module flushes when the activity pauses',
-    source && existsSync(source) && /OnActivityEntersBackground\s*\{[^}]*CookieManager\.getInstance\(\)\.flush\(\)/s.test(readFileSync(source, 'utf8')));
-  check('iOS autolinking leaves the cookie-flush module out', !JSON.stringify(resolve('apple')).includes('cookie-flush'));
+  const text = source && existsSync(source) ? readFileSync(source, 'utf8') : '';
+  const background = /OnActivityEntersBackground\s*\{([\s\S]*?)OnActivityEntersForeground/.exec(text)?.[1] ?? '';
+  const foreground = /OnActivityEntersForeground\s*\{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
+  check('the web-view-background module flushes the cookies, pauses the web views and holds their timers when the activity pauses',
+    /CookieManager\.getInstance\(\)\.flush\(\)/.test(background) && /\.onPause\(\)/.test(background) && /\.pauseTimers\(\)/.test(background));
+  check('the web-view-background module resumes the web views and their timers when the activity resumes',
+    /\.onResume\(\)/.test(foreground) && /\.resumeTimers\(\)/.test(foreground));
+  check('iOS autolinking leaves the web-view-background module out', !JSON.stringify(resolve('apple')).includes('web-view-background'));
+}
+
+/**
+ * Phones stay in portrait; an iPad takes every orientation, which an iPad app
+ * in multitasking must offer. (Android 16 ignores the lock on large screens
+ * by itself.)
+ */
+async function checkOrientation(dir) {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(path.join(dir, 'android/app/src/main/AndroidManifest.xml'));
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+  check('Android main activity: screenOrientation portrait', activity?.$['android:screenOrientation'] === 'portrait', JSON.stringify(activity?.$));
+  const info = plist.parse(readFileSync(path.join(dir, 'ios/Tolvane/Info.plist'), 'utf8'));
+  const phone = info.UISupportedInterfaceOrientations ?? [];
+  check('iOS Info.plist: the iPhone in portrait only',
+    phone.includes('UIInterfaceOrientationPortrait') && !phone.some((o) => /Landscape/.test(o)), JSON.stringify(phone));
+  const ipad = [...(info['UISupportedInterfaceOrientations~ipad'] ?? [])].sort();
+  const all = ['UIInterfaceOrientationLandscapeLeft', 'UIInterfaceOrientationLandscapeRight', 'UIInterfaceOrientationPortrait', 'UIInterfaceOrientationPortraitUpsideDown'];
+  check('iOS Info.plist: an iPad in every orientation, not held to full screen',
+    JSON.stringify(ipad) === JSON.stringify(all) && info.UIRequiresFullScreen !== true, JSON.stringify({ ipad, full: info.UIRequiresFullScreen }));
 }
 
 /** Swift source with its comments and the contents of its string literals blanked out, offsets unchanged. */
@@ -682,7 +706,8 @@ async function main() {
     check('prebuild gives no notification-icon warning', !/necessary to set the notification icon/.test(pre.out + pre.err));
     if (pre.code === 0) {
       await checkAndroid(withFiles);
-      checkCookieFlushModule(withFiles);
+      checkWebViewBackgroundModule(withFiles);
+      await checkOrientation(withFiles);
       checkIos(withFiles);
       // A prebuild over the generated project (no --clean) must not call FirebaseApp.configure() twice.
       // It touches only ios/, beside Gradle's bundling step.

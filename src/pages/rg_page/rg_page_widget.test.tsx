@@ -1,5 +1,5 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter, KeyboardAvoidingView, Platform, StyleSheet } from 'react-native';
 
 import { settings } from '../../settings';
 import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
@@ -133,11 +133,6 @@ describe('home button reach', () => {
     const slop = screen.getByRole('button', { name: 'หน้าหลัก' }).props.hitSlop;
     expect(drawn + slop.left + slop.right).toBeGreaterThanOrEqual(48);
     expect(drawn + slop.top + slop.bottom).toBeGreaterThanOrEqual(48);
-    // The bar is the button's parent: its own reach must hold the button's, or the touch never gets in.
-    const bar = sizedAncestor(button)!;
-    expect(bar.element.props.hitSlop.top).toBeGreaterThanOrEqual((drawn + slop.top + slop.bottom - bar.height) / 2);
-    expect(bar.element.props.hitSlop.bottom).toBe(bar.element.props.hitSlop.top);
-    expect(bar.pointerEvents).toBe('box-none');
     app.unmount();
   });
 });
@@ -166,6 +161,44 @@ describe('member page frame', () => {
       borderRadius: 20,
     });
     expect(within(button).UNSAFE_getByProps({ name: 'home' }).props).toMatchObject({ size: 24, color: '#FFFFFF' });
+    app.unmount();
+  });
+});
+
+describe('keyboard', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  // A 390 x 844 phone with a 47 status bar and a 34 navigation bar; the keyboard's top at 508.
+  const insets = { top: 47, right: 0, bottom: 34, left: 0 };
+  const webArea = { x: 0, y: insets.top, width: 390, height: 844 - insets.top - insets.bottom - 844 * 0.05 };
+  // As ReactRootView.checkForKeyboardEvents sends it: the top from the visible display frame,
+  // the height less the navigation bar, no duration.
+  const shown = { endCoordinates: { screenX: 0, screenY: 508, width: 390, height: 336 - insets.bottom }, easing: 'keyboard', duration: 0 };
+  const hidden = { endCoordinates: { screenX: 0, screenY: 844, width: 390, height: 0 }, easing: 'keyboard', duration: 0 };
+
+  async function keyboard(name: string, event: object): Promise<void> {
+    await act(async () => {
+      DeviceEventEmitter.emit(name, event);
+    });
+  }
+
+  it.each([
+    ['android', "by the keyboard's overlap", 'keyboardDidShow', 'keyboardDidHide', webArea.y + webArea.height - 508],
+    ['ios', 'not at all (the web view moves its page itself)', 'keyboardWillShow', 'keyboardWillHide', 0],
+  ] as const)('on %s the web area gives way %s, without a new view', async (os, _how, show, hide, padding) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const app = await renderApp({ initialLocation: `/rgPage?type=${encodeURIComponent(LOGIN)}`, insets });
+    const view = viewShowing(settings.loginUrl + LOGIN)!;
+    const area = screen.UNSAFE_getByType(KeyboardAvoidingView).children[0] as HostNode;
+    fireEvent(area, 'layout', { persist: () => undefined, nativeEvent: { layout: webArea } });
+
+    await keyboard(show, shown);
+    expect(StyleSheet.flatten(area.props.style).paddingBottom).toBeCloseTo(padding);
+    await keyboard(hide, hidden);
+    expect(StyleSheet.flatten(area.props.style).paddingBottom).toBe(0);
+    // The view is held to the smaller area: same key, same view, nothing loaded again.
+    expect(liveWebViews()).toEqual([view]);
+    expect(view.loads).toEqual([settings.loginUrl + LOGIN]);
     app.unmount();
   });
 });

@@ -6,11 +6,11 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
-import { StyleSheet, useWindowDimensions, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { BrixoIconButton, touchSlop } from '../../brixo/brixo_icon_button';
+import { BrixoIconButton } from '../../brixo/brixo_icon_button';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
@@ -50,16 +50,23 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
   const theme = useBrixoTheme();
   const { width, height } = useWindowDimensions();
   const barHeight = height * 0.05;
-  // A bar lower than the button's touch reach lets the reach through (the bar itself takes no touch).
-  const barSlop = touchSlop(barHeight);
+  // Android draws edge to edge (always from Android 16), so the window no
+  // longer shrinks for the keyboard: the web area gives way by the keyboard's
+  // overlap. React Native reports the keyboard's top whatever the window's size
+  // (ReactRootView.java checkForKeyboardEvents), and KeyboardAvoidingView pads
+  // by how far its frame, measured here from the screen's top, reaches below
+  // it. The key stays: the view is held to the smaller area. iOS needs nothing:
+  // WKWebView moves the page for the keyboard itself (the library only puts the
+  // scroll back in bounds once it hides, RNCWebViewImpl.m keyboardDisplacementFix).
+  const keyboardGivesWay = Platform.OS === 'android';
 
   return (
     <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
       <SafeAreaView style={styles.fill}>
-        <View style={styles.webArea}>
+        <KeyboardAvoidingView style={styles.webArea} behavior="padding" enabled={keyboardGivesWay}>
           <BrixoWebView content={member.address} width={width} height={height * 0.95} bypass />
-        </View>
-        <View style={[styles.bar, { width, height: barHeight }]} hitSlop={{ top: barSlop, bottom: barSlop }}>
+        </KeyboardAvoidingView>
+        <View style={[styles.bar, { width, height: barHeight }]}>
           <BrixoIconButton
             testID="home-button"
             accessibilityLabel="หน้าหลัก"
@@ -82,13 +89,15 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   // All the height the bar leaves; the view sits at its top centre, held to it.
   webArea: { flex: 1, alignItems: 'center' },
+  // Layout only: with no colour that shows, no events and no id, the renderer
+  // flattens it away (ViewShadowNode.cpp, initialize: no FormsView trait), so
+  // the button's native parent is the safe area view, which holds the button's
+  // whole 48 x 48 reach even where the bar is lower than that.
   bar: {
     maxWidth: '100%',
     alignSelf: 'center',
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(255, 255, 255, 0)',
-    // Touches in its slop that miss the button go on to the web view.
-    pointerEvents: 'box-none',
   },
 });
