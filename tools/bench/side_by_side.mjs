@@ -1,6 +1,8 @@
 // What the benchmarks share: the blank Expo + React Navigation app they
 // measure the app against (a project of its own over the root node_modules,
-// so both sides build with exactly the same pins), and the budget table.
+// so both sides build with exactly the same pins and bundler settings), the
+// checks that the two really are built alike, and the budget table.
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -31,6 +33,56 @@ export function blankProject({ prefix, platforms }) {
   );
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   return dir;
+}
+
+// Loads a project's metro.config.js in a fresh Node process and reports what
+// decides the bundle beyond the sources: the EXPO_UNSTABLE_* flags the
+// config leaves set (Expo's CLI reads them after loading it, in
+// instantiateMetro and metroOptions) and the transform options per platform.
+const SETTINGS_SCRIPT = `
+const config = require(process.argv[1]);
+const ask = (platform) => config.transformer.getTransformOptions([], { dev: false, hot: false, platform }, async () => []);
+Promise.all(['web', 'android', 'ios'].map(ask)).then((options) => {
+  const flags = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_UNSTABLE_')).sort());
+  const transform = Object.fromEntries(['web', 'android', 'ios'].map((p, i) => [p, options[i]?.transform ?? null]));
+  process.stdout.write('\\n@@settings ' + JSON.stringify({ flags, transform }));
+});
+`;
+
+/** @returns {{ flags: Record<string, string>, transform: Record<string, object | null> }} */
+export function bundlerSettings(projectDir) {
+  const out = execFileSync(process.execPath, ['-e', SETTINGS_SCRIPT, path.join(projectDir, 'metro.config.js')], {
+    cwd: projectDir,
+    env: { ...process.env, TOLVANE_QUIET_CONFIG: '1' },
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const line = out.split('\n').find((l) => l.startsWith('@@settings '));
+  if (!line) throw new Error(`no bundler settings from ${projectDir}/metro.config.js:\n${out}`);
+  return JSON.parse(line.slice('@@settings '.length));
+}
+
+/**
+ * Refuses to go on when the blank would be bundled differently from the app:
+ * a ratio against a blank built some other way measures the flags, not the app.
+ */
+export function assertSameBundler(appDir, blankDir) {
+  const app = JSON.stringify(bundlerSettings(appDir));
+  const blank = JSON.stringify(bundlerSettings(blankDir));
+  if (app !== blank) throw new Error(`the blank app is not bundled like the app:\n  app   ${app}\n  blank ${blank}`);
+  return JSON.parse(app);
+}
+
+/** The "Experimental ... is enabled." lines of an `expo export` log: what the CLI actually turned on. */
+export function exportFlags(log) {
+  return [...new Set(log.split('\n').map((l) => l.trim()).filter((l) => /^Experimental .* is enabled\.$/.test(l)))].sort();
+}
+
+export function assertSameExportFlags(appLog, blankLog) {
+  const app = exportFlags(appLog);
+  const blank = exportFlags(blankLog);
+  if (app.join('|') !== blank.join('|')) throw new Error(`the exports ran with different flags: app [${app.join(' ')}], blank [${blank.join(' ')}]`);
+  return app;
 }
 
 /**

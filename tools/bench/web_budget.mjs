@@ -1,12 +1,19 @@
-// Web budgets, measured side by side with a blank Expo + React Navigation app
-// built the same way (Expo's defaults) in the same run:
+// Start-up budgets, measured side by side with a blank Expo + React
+// Navigation app bundled with the app's own settings, in the same run:
 // `node tools/bench/web_budget.mjs`. Not a test: it prints the start-up
 // timeline of every launch and a budget table. `--strict` makes a FAIL exit
 // non-zero.
 //
-//   BENCH_RUNS=<n>   launches per app for the medians (default 7)
+// What it compares is what a user waits for: the app's own splash image
+// painted, the road's page painted with its content, the JavaScript requested
+// before that page shows, and the JS heap once there; the blank's yardstick is
+// its one screen with its image painted. Paint times are the browser's own
+// (Element Timing: every element is given an `elementtiming` attribute as it
+// enters the document). Plus the Android Hermes bundle (native_budget.mjs).
+//
+//   BENCH_RUNS=<n>   launches per road and of the blank for the medians (default 7)
 import { spawn } from 'node:child_process';
-import { mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -15,15 +22,27 @@ import { gzipSync } from 'node:zlib';
 import { recorder, WATCHED } from '../../e2e/app.mjs';
 import { launch, newContext } from '../../e2e/browser.mjs';
 import { serve } from '../../e2e/server.mjs';
-import { blankProject, printBudgets } from './side_by_side.mjs';
+import { hermesBudget } from './native_budget.mjs';
+import { assertSameBundler, assertSameExportFlags, blankProject, printBudgets } from './side_by_side.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const outRoot = path.join(root, 'dist-bench');
 const RUNS = Number(process.env.BENCH_RUNS ?? 7);
-const ROAD_WAIT_MS = 3000; // the signed-out wait (1 s) and the start-up sound (2 s)
-const LIMITS = { initialJsRatio: 1.3, commitRatio: 1.1, splashRatio: 1.2, roadRatio: 1.1 };
+// What the launch waits on purpose before either road: a report of nobody
+// signed in is held 1 s (src/auth/firebase/firebase_user_provider.ts,
+// SIGNED_OUT_WAIT_MS) and the entry page's start-up sound plays 2 s
+// (src/pages/home_page/home_page_widget.tsx, SOUND_MS).
+const ROAD_WAIT_MS = 3000;
+const LIMITS = { jsRatio: 1.4, splashRatio: 1.1, roadRatio: 1.0, heapRatio: 1.3 };
 const strict = process.argv.includes('--strict');
+// The demo game of public/, served by the app's own server.
+const GAME_PATH = '/lumacrest/index.html';
+
+const ROADS = [
+  { key: 'landing', locale: 'th-TH', page: 'r-page', name: 'landing page (th-TH)', drawn: 'all its images painted' },
+  { key: 'game', locale: 'en-US', page: 'dm-page', name: 'game page (en-US)', drawn: 'the game painted' },
+];
 
 function run(command, args, { cwd, env }) {
   return new Promise((resolve, reject) => {
@@ -36,7 +55,7 @@ function run(command, args, { cwd, env }) {
 }
 
 // Both builds start from a clear transform cache of their own: a warm cache
-// would flatter one side.
+// would flatter one side. Resolves with the export's log.
 function exportWeb(projectRoot, outDir, env) {
   const tmp = path.join(os.tmpdir(), 'tolvane-bench-build');
   mkdirSync(tmp, { recursive: true });
@@ -46,22 +65,54 @@ function exportWeb(projectRoot, outDir, env) {
   });
 }
 
-/** gzip -9 sizes of the scripts that index.html loads. */
-function initialScripts(dist) {
-  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
-  const srcs = [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => m[1]);
-  return srcs.map((src) => {
-    const body = readFileSync(path.join(dist, src.replace(/^\//, '')));
-    return { src, raw: body.length, gzip: gzipSync(body, { level: 9 }).length };
-  });
+/** Every script of an export, by URL path: raw and gzip -9 bytes. */
+function scriptSizes(dist) {
+  const sizes = new Map();
+  for (const file of readdirSync(dist, { recursive: true })) {
+    if (!String(file).endsWith('.js')) continue;
+    const body = readFileSync(path.join(dist, file));
+    sizes.set(`/${String(file).split(path.sep).join('/')}`, { raw: body.length, gzip: gzipSync(body, { level: 9 }).length });
+  }
+  return sizes;
 }
 
-// A stand-in for React's devtools hook: React calls it on every commit, which
-// counts the renders and gives a handle on the fiber tree, where the app
-// state sits as the value of its context provider. Also counts iframe
-// mounts and loads.
+/** The game page the export ships at `pathname`, and its title (null when it has none). */
+function gamePage(dist, pathname) {
+  let html = '';
+  try {
+    html = readFileSync(path.join(dist, pathname), 'utf8');
+  } catch {
+    // no such page: the game road cannot be drawn
+  }
+  return { path: pathname, title: html.match(/<title>([^<]*)<\/title>/)?.[1] ?? null };
+}
+
+/** The scripts that index.html itself names. */
+function initialScripts(dist) {
+  const html = readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+)"/g)].map((m) => new URL(m[1], 'http://x').pathname);
+}
+
+// Runs in the page before anything else. A stand-in for React's devtools hook
+// (React calls it on every commit): counts the commits, keeps the fiber root
+// (where the app state sits as the value of its context provider) and notes
+// how much DOM the first commit made. Counts iframe mounts and loads. And
+// Element Timing: each element is labelled as it enters the document with the
+// part of the screen it belongs to, so the browser reports when each image
+// was actually painted (background images included, which is how
+// react-native-web draws an Image; its hidden <img> has opacity 0 and is not
+// reported). The label is set by a MutationObserver, which runs before the
+// next rendering step, so before that element's first paint.
 function probe() {
-  const state = { commits: 0, firstCommit: null, root: null, iframeLoads: 0, iframeMounts: 0, roadImage: null, roadImages: null };
+  const state = {
+    commits: 0,
+    firstCommit: null,
+    firstCommitNodes: null,
+    root: null,
+    iframeLoads: 0,
+    iframeMounts: 0,
+    images: [],
+  };
   window.__bench = state;
   window.__REACT_DEVTOOLS_GLOBAL_HOOK__ = {
     supportsFiber: true,
@@ -74,7 +125,10 @@ function probe() {
     onScheduleFiberRoot() {},
     onCommitFiberRoot(_id, fiberRoot) {
       state.commits += 1;
-      state.firstCommit ??= performance.now();
+      if (state.firstCommit === null) {
+        state.firstCommit = performance.now();
+        state.firstCommitNodes = document.getElementById('root')?.getElementsByTagName('*').length ?? null;
+      }
       state.root = fiberRoot;
     },
     onCommitFiberUnmount() {},
@@ -87,39 +141,41 @@ function probe() {
     },
     true,
   );
-  // The road page's images, looked at once per frame: the first one loaded,
-  // and the frame by which all of them were.
-  const roadImages = () => {
-    const page = document.querySelector('[data-testid="r-page"]');
-    const imgs = page ? [...page.querySelectorAll('img')] : [];
-    const done = imgs.filter((img) => img.complete && img.naturalWidth > 0).length;
-    if (done > 0) state.roadImage ??= performance.now();
-    if (imgs.length > 0 && done === imgs.length) state.roadImages ??= performance.now();
-    if (state.roadImages === null) requestAnimationFrame(roadImages);
+  const OWNERS = '#web-splash, [data-testid="splash-image"], [data-testid="home-page"], [data-testid="r-page"], [data-testid="dm-page"]';
+  let seq = 0;
+  const label = (el) => {
+    if (el.hasAttribute('elementtiming')) return;
+    const owner = el.closest(OWNERS);
+    const group = owner ? (owner.id === 'web-splash' ? 'web-splash' : owner.getAttribute('data-testid')) : 'other';
+    el.setAttribute('elementtiming', `${group}#${++seq}`);
   };
-  requestAnimationFrame(roadImages);
   new MutationObserver((records) => {
     for (const r of records) {
       for (const n of r.addedNodes) {
         if (n.nodeType !== 1) continue;
+        label(n);
+        for (const child of n.getElementsByTagName('*')) label(child);
         if (n.tagName === 'IFRAME') state.iframeMounts += 1;
-        state.iframeMounts += n.querySelectorAll?.('iframe').length ?? 0;
+        state.iframeMounts += n.getElementsByTagName('iframe').length;
       }
     }
   }).observe(document, { childList: true, subtree: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.name !== 'image-paint') continue;
+      const [group, id] = e.identifier.split('#');
+      state.images.push({ group, id, t: e.renderTime || e.loadTime, url: e.url });
+    }
+  }).observe({ type: 'element', buffered: true });
 }
 
 async function openMeasured(browser, url, options) {
   const context = await newContext(browser, options);
   const page = await context.newPage();
-  const scripts = [];
-  page.on('response', async (res) => {
-    if (res.request().resourceType() === 'script') scripts.push(res.url());
-  });
   await page.addInitScript(recorder, WATCHED);
   await page.addInitScript(probe);
   await page.goto(url);
-  return { context, page, scripts };
+  return { context, page };
 }
 
 const seenTimes = (page) => page.evaluate(() => ({ ...window.__tlvSeen }));
@@ -129,102 +185,214 @@ async function waitSeen(page, id, timeout = 30000) {
   return (await seenTimes(page))[id];
 }
 
+/** When the first image of `group` (any group when null) was painted. */
+async function firstPainted(page, group, timeout = 15000) {
+  const handle = await page.waitForFunction(
+    (g) => {
+      const ts = window.__bench.images.filter((e) => g === null || e.group === g).map((e) => e.t);
+      return ts.length ? Math.min(...ts) : null;
+    },
+    group,
+    { timeout, polling: 50 },
+  );
+  return handle.jsonValue();
+}
+
 /**
- * Where the launch time goes, in ms since navigation start: first contentful
- * paint, the initial script received (the script index.html names), React's
- * first commit, the app's own marks (`tolvane:*`, see
- * src/brixo/startup_marks.ts) and the road page's images.
+ * When the landing page had every one of its images painted, or null if
+ * some never was. The images it should have are its Image components, read
+ * from React's fiber tree under the page's element: an image that failed to
+ * load leaves no element behind in react-native-web (no hidden <img>, no
+ * background), so the DOM alone would let it drop out of the count.
  */
-async function phases(page, initialScripts) {
-  return page.evaluate((initial) => {
-    const scripts = performance
-      .getEntriesByType('resource')
-      .filter((e) => e.initiatorType === 'script' && initial.some((src) => new URL(e.name).pathname === src));
+async function landingPainted(page, timeout = 15000) {
+  try {
+    const handle = await page.waitForFunction(
+      () => {
+        const el = document.querySelector('[data-testid="r-page"]');
+        if (!el) return null;
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let expected = el.getElementsByTagName('img').length;
+        if (key) {
+          let images = 0;
+          const stack = [el[key].child];
+          while (stack.length) {
+            const f = stack.pop();
+            if (!f) continue;
+            if ((f.elementType?.displayName ?? f.type?.displayName) === 'Image') images += 1;
+            stack.push(f.sibling, f.child);
+          }
+          expected = Math.max(expected, images);
+        }
+        const painted = window.__bench.images.filter((e) => e.group === 'r-page');
+        if (expected === 0 || new Set(painted.map((e) => e.id)).size < expected) return null;
+        return { t: Math.max(...painted.map((e) => e.t)), images: expected };
+      },
+      null,
+      { timeout, polling: 50 },
+    );
+    return handle.jsonValue();
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * When the game in the game page's web view had its first contentful paint,
+ * in the app page's clock (the frame has a time origin of its own), or null.
+ * The game draws with CSS and text only, so that paint is the game appearing.
+ * The frame must hold the export's own game page (its title): the static
+ * server answers a missing .html with the app's index.html, which paints too.
+ */
+async function gamePainted(page, game, timeout = 15000) {
+  const deadline = Date.now() + timeout;
+  const element = await page.waitForSelector('[data-testid="dm-page"] iframe', { timeout, state: 'attached' });
+  const frame = await element.contentFrame();
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  while (Date.now() < deadline) {
+    const at = await frame
+      .evaluate(() => ({
+        path: location.pathname,
+        title: document.title,
+        origin: performance.timeOrigin,
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
+      }))
+      .catch(() => null);
+    if (at && at.path === game.path && at.title === game.title && at.fcp !== null) return at.origin + at.fcp - origin;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  return null;
+}
+
+/** The JS heap in use right after a full collection (the isolate's, so a same-origin frame's too). */
+async function heapAfterGc(page) {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    return usedSize;
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/**
+ * The steps only the page can tell, in ms since navigation start: the
+ * initial script received, React's first commit (and its DOM), the app's own
+ * marks (`tolvane:*`, see src/brixo/startup_marks.ts), every image painted
+ * and every script requested (URL path, request start).
+ */
+async function phases(page, initial) {
+  return page.evaluate((initialPaths) => {
+    const resources = performance.getEntriesByType('resource');
+    const scripts = resources
+      .map((e) => ({ url: new URL(e.name), start: e.startTime, end: e.responseEnd }))
+      .filter((e) => e.url.origin === location.origin && e.url.pathname.endsWith('.js'))
+      .map((e) => ({ path: e.url.pathname, start: e.start, end: e.end }));
+    const initialEnds = scripts.filter((s) => initialPaths.includes(s.path)).map((s) => s.end);
     const mark = (name) => performance.getEntriesByName(`tolvane:${name}`, 'mark')[0]?.startTime ?? null;
     return {
-      fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null,
-      scriptEnd: scripts.length ? Math.max(...scripts.map((e) => e.responseEnd)) : null,
+      scriptEnd: initialEnds.length ? Math.max(...initialEnds) : null,
       firstCommit: window.__bench.firstCommit,
+      firstCommitNodes: window.__bench.firstCommitNodes,
       authReport: mark('auth-first-report'),
       splashOver: mark('splash-over'),
-      roadImage: window.__bench.roadImage,
-      roadImages: window.__bench.roadImages,
+      images: window.__bench.images.map((e) => ({ ...e })),
+      scripts,
     };
-  }, initialScripts);
+  }, initial);
+}
+
+/** The scripts requested by `until` (ms), each once, with their gzip -9 bytes from the export. */
+function scriptsBy(scripts, sizes, until) {
+  const paths = [...new Set(scripts.filter((s) => s.start <= until).map((s) => s.path))].sort();
+  const list = paths.map((p) => {
+    const size = sizes.get(p);
+    if (!size) throw new Error(`script ${p} was fetched but is not in the export`);
+    return { path: p, ...size };
+  });
+  return { list, gzip: list.reduce((s, x) => s + x.gzip, 0) };
 }
 
 function median(values) {
-  const s = [...values].sort((a, b) => a - b);
+  const known = values.filter((v) => v !== null && v !== undefined && !Number.isNaN(v));
+  if (known.length !== values.length || known.length === 0) return null;
+  const s = [...known].sort((a, b) => a - b);
   const m = s.length >> 1;
   return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
 }
 
-async function launchApp(browser, base, initial) {
-  const { context, page, scripts } = await openMeasured(browser, base, { locale: 'th-TH' });
+/** One launch of the app down `road`, from "/" in a fresh context. */
+async function launchApp(browser, base, road, { sizes, initial, game }) {
+  const { context, page } = await openMeasured(browser, base, { locale: road.locale });
   try {
-    const splash = await waitSeen(page, 'splash-image:drawn');
-    const entry = await waitSeen(page, 'home-page');
-    const road = await waitSeen(page, 'r-page');
-    await page.waitForFunction(() => window.__bench.roadImages !== null, null, { timeout: 10000, polling: 50 }).catch(() => {});
-    return { splash, entry, road, ...(await phases(page, initial)), scripts: scripts.length };
+    const shown = await waitSeen(page, road.page);
+    const painted = road.key === 'landing' ? await landingPainted(page) : { t: game.title ? await gamePainted(page, game) : null, images: null };
+    const splash = await firstPainted(page, 'splash-image').catch(() => null);
+    const launchSplash = await firstPainted(page, 'web-splash', 1000).catch(() => null);
+    const seen = await seenTimes(page);
+    const p = await phases(page, initial);
+    const heap = await heapAfterGc(page);
+    const result = {
+      ...p,
+      launchSplash,
+      splash,
+      entry: seen['home-page'] ?? null,
+      shown,
+      drawn: painted?.t === null || painted?.t === undefined ? null : Math.max(painted.t, shown),
+      roadImages: painted?.images ?? null,
+      js: scriptsBy(p.scripts, sizes, shown),
+      heap,
+    };
+    if (road.key === 'game') {
+      // The web view is mounted and loaded once on this road; a second load would come within a second.
+      await page.waitForTimeout(1000);
+      result.webView = await page.evaluate(() => ({ path: location.pathname, mounts: window.__bench.iframeMounts, loads: window.__bench.iframeLoads }));
+    }
+    return result;
   } finally {
     await context.close();
   }
 }
 
-async function launchBlank(browser, base, initial) {
+async function launchBlank(browser, base, { sizes, initial }) {
   const { context, page } = await openMeasured(browser, base, {});
   try {
-    const image = await waitSeen(page, 'splash-image:drawn');
-    await page.waitForFunction(() => performance.getEntriesByName('first-contentful-paint').length > 0, null, { timeout: 5000 }).catch(() => {});
-    return { image, ...(await phases(page, initial)) };
+    const image = await firstPainted(page, null);
+    const p = await phases(page, initial);
+    const heap = await heapAfterGc(page);
+    return { ...p, image, js: scriptsBy(p.scripts, sizes, image), heap };
   } finally {
     await context.close();
   }
 }
 
-/**
- * The game road from "/" on a device outside th-TH: the page it ends on, and
- * how often the game's web view was mounted and loaded by then.
- */
-async function launchGameRoad(browser, base) {
-  const { context, page } = await openMeasured(browser, base, { locale: 'en-US' });
-  try {
-    await waitSeen(page, 'dm-page');
-    await page.waitForFunction(() => window.__bench.iframeLoads >= 1, null, { timeout: 15000 });
-    await page.waitForTimeout(1000);
-    return page.evaluate(() => ({ path: location.pathname, mounts: window.__bench.iframeMounts, loads: window.__bench.iframeLoads }));
-  } finally {
-    await context.close();
-  }
-}
+const fmt = (n, digits = 0) => (n === null || n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(digits));
+const KB = (bytes) => (bytes === null ? null : bytes / 1024);
+const MB = (bytes) => (bytes === null ? null : bytes / 1024 / 1024);
 
-/** The timeline table: one column per launch, then the medians. */
-function timelineRows(app, blank) {
+/** The timeline of one road: one column per launch, the median, the blank's median. */
+function timelineRows(road, app, blank) {
   const steps = [
-    ['script received', 'scriptEnd'],
-    ['first React commit', 'firstCommit'],
-    ['auth client first report', 'authReport'],
-    ['splash phase over', 'splashOver'],
-    ['entry page shown', 'entry'],
-    ['road page shown', 'road'],
-    ['road: first image drawn', 'roadImage'],
-    ['road: all images drawn', 'roadImages'],
+    ['launch splash painted (index.html)', (r) => r.launchSplash, null],
+    ['initial script received', (r) => r.scriptEnd, (b) => b.scriptEnd],
+    ['first React commit', (r) => r.firstCommit, (b) => b.firstCommit],
+    ['  its DOM elements', (r) => r.firstCommitNodes, (b) => b.firstCommitNodes],
+    ['auth client first report', (r) => r.authReport, null],
+    ['app splash image painted *', (r) => r.splash, (b) => b.image],
+    ['splash phase over', (r) => r.splashOver, null],
+    ['entry page shown', (r) => r.entry, null],
+    [`${road.page} shown`, (r) => r.shown, null],
+    [`${road.page} with ${road.drawn}`, (r) => r.drawn, null],
+    [`  less ${ROAD_WAIT_MS} ms *`, (r) => (r.drawn === null ? null : r.drawn - ROAD_WAIT_MS), (b) => b.image],
+    [`JS requested before ${road.page} shown, KB gzip -9 *`, (r) => KB(r.js.gzip), (b) => KB(b.js.gzip), 1],
+    ['JS heap then, after a GC, MB *', (r) => MB(r.heap), (b) => MB(b.heap), 2],
   ];
-  const header = ['step (ms)', ...app.map((_, i) => `#${i + 1}`), 'median', 'blank'];
-  const blankOf = { scriptEnd: 'scriptEnd', firstCommit: 'firstCommit' };
-  const rows = steps.map(([label, key]) => {
-    const values = app.map((r) => r[key]);
-    const known = values.filter((v) => v !== null && v !== undefined);
-    const blankKey = blankOf[key];
-    return [
-      label,
-      ...values.map((v) => fmt(v)),
-      known.length === values.length ? fmt(median(known)) : 'n/a',
-      blankKey ? fmt(median(blank.map((r) => r[blankKey]))) : '',
-    ];
+  const header = [`${road.name} (ms)`, ...app.map((_, i) => `#${i + 1}`), 'median', 'blank'];
+  const rows = steps.map(([label, of, blankOf, digits = 0]) => {
+    const values = app.map(of);
+    return [label, ...values.map((v) => fmt(v, digits)), fmt(median(values), digits), blankOf ? fmt(median(blank.map(blankOf)), digits) : ''];
   });
-  rows.push(['blank: first image', ...app.map(() => ''), '', fmt(median(blank.map((r) => r.fcp ?? r.image)))]);
   return [header, ...rows];
 }
 
@@ -234,6 +402,13 @@ function printTable(rows) {
     console.log(r.map((cell, c) => (c === 0 ? String(cell).padEnd(widths[c]) : String(cell).padStart(widths[c]))).join('  '));
     if (i === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   }
+}
+
+/** A budget row: `app / blank = ratio`, against `limit`; a missing figure fails. */
+function ratioRow(name, app, blank, unit, limit) {
+  const ratio = app === null || blank === null ? null : app / blank;
+  const digits = unit === 'ms' ? 0 : unit === 'KB' ? 1 : 2;
+  return [name, `${fmt(app, digits)} ${unit} / ${fmt(blank, digits)} ${unit} = ${fmt(ratio, 2)}`, `<= ${limit}`, ratio !== null && ratio <= limit];
 }
 
 /**
@@ -303,8 +478,6 @@ async function fontsOnMemberPage(browser, url) {
   }
 }
 
-const fmt = (n, digits = 0) => (n === null || n === undefined || Number.isNaN(n) ? 'n/a' : n.toFixed(digits));
-
 async function main() {
   rmSync(outRoot, { recursive: true, force: true });
   const appDist = path.join(outRoot, 'app');
@@ -315,102 +488,103 @@ async function main() {
   const rows = [];
   const notes = [];
   try {
+    const settings = assertSameBundler(root, blankDir);
     const appBase = `http://localhost:${appServer.port}/`;
     const blankBase = `http://localhost:${blankServer.port}/`;
     console.log('building the app and the blank app (web export, --clear) ...');
     let t = Date.now();
-    await exportWeb(root, appDist, {
-      EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${appServer.port}/lumacrest/index.html`,
+    const appLog = await exportWeb(root, appDist, {
+      EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${appServer.port}${GAME_PATH}`,
       EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}/login`,
     });
     const appBuildS = (Date.now() - t) / 1000;
     t = Date.now();
-    await exportWeb(blankDir, blankDist, {});
+    const blankLog = await exportWeb(blankDir, blankDist, {});
     const blankBuildS = (Date.now() - t) / 1000;
+    const flags = assertSameExportFlags(appLog, blankLog);
     console.log(`built: app ${appBuildS.toFixed(1)} s, blank ${blankBuildS.toFixed(1)} s`);
+    notes.push(`both bundled with: ${flags.join(' ') || 'no experimental flags'}; web transform ${JSON.stringify(settings.transform.web)}`);
 
-    const appJs = initialScripts(appDist);
-    const blankJs = initialScripts(blankDist);
-    const appKb = appJs.reduce((s, x) => s + x.gzip, 0) / 1024;
-    const blankKb = blankJs.reduce((s, x) => s + x.gzip, 0) / 1024;
-    const jsRatio = appKb / blankKb;
-    rows.push([
-      'initial JS, gzip -9 / blank',
-      `${fmt(appKb, 1)} KB / ${fmt(blankKb, 1)} KB = ${fmt(jsRatio, 2)}`,
-      `<= ${LIMITS.initialJsRatio}`,
-      jsRatio <= LIMITS.initialJsRatio,
-    ]);
-    const appInitial = appJs.map((x) => x.src);
-    const blankInitial = blankJs.map((x) => x.src);
+    const appSide = { sizes: scriptSizes(appDist), initial: initialScripts(appDist), game: gamePage(appDist, GAME_PATH) };
+    const blankSide = { sizes: scriptSizes(blankDist), initial: initialScripts(blankDist) };
 
     const browser = await launch();
+    const byRoad = { landing: [], game: [] };
+    const blank = [];
     try {
-      const app = [];
-      const blank = [];
+      const launches = [
+        ...ROADS.map((road) => () => launchApp(browser, appBase, road, appSide).then((r) => byRoad[road.key].push(r))),
+        () => launchBlank(browser, blankBase, blankSide).then((r) => blank.push(r)),
+      ];
       // Warm-up launch of each, not counted: the first start of a fresh browser pays for its own start-up.
-      await launchApp(browser, appBase, appInitial);
-      await launchBlank(browser, blankBase, blankInitial);
+      await launchApp(browser, appBase, ROADS[0], appSide);
+      await launchApp(browser, appBase, ROADS[1], appSide);
+      await launchBlank(browser, blankBase, blankSide);
       for (let i = 0; i < RUNS; i++) {
-        // Alternate the order so neither app always runs second.
-        if (i % 2 === 0) {
-          app.push(await launchApp(browser, appBase, appInitial));
-          blank.push(await launchBlank(browser, blankBase, blankInitial));
-        } else {
-          blank.push(await launchBlank(browser, blankBase, blankInitial));
-          app.push(await launchApp(browser, appBase, appInitial));
-        }
+        // Rotate the order so that no side always runs first.
+        for (let k = 0; k < launches.length; k++) await launches[(i + k) % launches.length]();
       }
-      console.log('');
-      printTable(timelineRows(app, blank));
-      // Both first screens hold one image and no other content, so the
-      // browser's first contentful paint is the moment that image was drawn
-      // (background images count; react-native-web draws an Image as one).
-      // The frame-based decode times lag under load and miss a main thread
-      // that is busy between decode and paint; they stand in only where a
-      // run has no paint record.
-      const painted = [...app, ...blank].every((r) => r.fcp !== null);
-      const appSplash = median(app.map((r) => (painted ? r.fcp : r.splash)));
-      const blankImage = median(blank.map((r) => (painted ? r.fcp : r.image)));
-      const overhead = median(app.map((r) => r.road - ROAD_WAIT_MS));
-      const splashRatio = appSplash / blankImage;
-      const roadRatio = overhead / blankImage;
-      const appCommit = median(app.map((r) => r.firstCommit));
-      const blankCommit = median(blank.map((r) => r.firstCommit));
-      const commitRatio = appCommit / blankCommit;
-      rows.push([
-        'first React commit / blank',
-        `${fmt(appCommit)} ms / ${fmt(blankCommit)} ms = ${fmt(commitRatio, 2)}`,
-        `<= ${LIMITS.commitRatio}`,
-        commitRatio <= LIMITS.commitRatio,
-      ]);
-      rows.push([
-        'splash image drawn / blank first image',
-        `${fmt(appSplash)} ms / ${fmt(blankImage)} ms = ${fmt(splashRatio, 2)}`,
-        `<= ${LIMITS.splashRatio}`,
-        splashRatio <= LIMITS.splashRatio,
-      ]);
-      rows.push([
-        `road page shown - ${ROAD_WAIT_MS} ms / blank first image`,
-        `${fmt(overhead)} ms / ${fmt(blankImage)} ms = ${fmt(roadRatio, 2)}`,
-        `<= ${LIMITS.roadRatio}`,
-        roadRatio <= LIMITS.roadRatio,
-      ]);
-      notes.push(`runs: ${RUNS} each, medians; first image = ${painted ? 'first contentful paint' : 'image decoded, seen by animation frame'}`);
-      notes.push(`app splash painted ${app.map((r) => fmt(r.fcp)).join(', ')} ms; decoded (frame) ${app.map((r) => fmt(r.splash)).join(', ')} ms`);
-      notes.push(`blank image painted ${blank.map((r) => fmt(r.fcp)).join(', ')} ms; decoded (frame) ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
-      notes.push(`scripts fetched by the launch road: ${median(app.map((r) => r.scripts))} (initial: ${appJs.length})`);
 
-      try {
-        const g = await launchGameRoad(browser, appBase);
-        rows.push([
-          'game road (en-US, from /): web view',
-          `ends on ${g.path}; mounted ${g.mounts}, loaded ${g.loads}`,
-          'on /dmPage, once each',
-          g.path === '/dmPage' && g.mounts === 1 && g.loads === 1,
-        ]);
-      } catch (error) {
-        rows.push(['game road (en-US, from /): web view', `not measurable: ${error.message.split('\n')[0]}`, 'on /dmPage, once each', false]);
+      for (const road of ROADS) {
+        console.log('');
+        printTable(timelineRows(road, byRoad[road.key], blank));
       }
+      console.log('  blank: the same step of the blank app; * its first image painted, the JS requested before it, its heap after it');
+
+      const blankImage = median(blank.map((r) => r.image));
+      const blankJs = median(blank.map((r) => r.js.gzip));
+      const blankHeap = median(blank.map((r) => r.heap));
+      const allApp = [...byRoad.landing, ...byRoad.game];
+
+      for (const road of ROADS) {
+        rows.push(
+          ratioRow(
+            `JS requested before the ${road.name} shows, gzip -9 / blank`,
+            KB(median(byRoad[road.key].map((r) => r.js.gzip))),
+            KB(blankJs),
+            'KB',
+            LIMITS.jsRatio,
+          ),
+        );
+      }
+      rows.push(ratioRow('app splash image painted / blank first image painted', median(allApp.map((r) => r.splash)), blankImage, 'ms', LIMITS.splashRatio));
+      for (const road of ROADS) {
+        rows.push(
+          ratioRow(
+            `${road.name} with ${road.drawn} - ${ROAD_WAIT_MS} ms / blank first image`,
+            median(byRoad[road.key].map((r) => (r.drawn === null ? null : r.drawn - ROAD_WAIT_MS))),
+            blankImage,
+            'ms',
+            LIMITS.roadRatio,
+          ),
+        );
+      }
+      for (const road of ROADS) {
+        rows.push(ratioRow(`JS heap after the ${road.name}, GC / blank`, MB(median(byRoad[road.key].map((r) => r.heap))), MB(blankHeap), 'MB', LIMITS.heapRatio));
+      }
+
+      const views = byRoad.game.map((r) => r.webView);
+      const viewsOk = views.every((v) => v.path === '/dmPage' && v.mounts === 1 && v.loads === 1);
+      const odd = views.filter((v) => !(v.path === '/dmPage' && v.mounts === 1 && v.loads === 1));
+      rows.push([
+        'game road (en-US, from /): web view',
+        viewsOk ? `every launch ends on /dmPage; mounted 1, loaded 1` : `${odd.length} of ${views.length} launches: ${odd.map((v) => `${v.path} mounted ${v.mounts} loaded ${v.loads}`).join('; ')}`,
+        'on /dmPage, once each',
+        viewsOk,
+      ]);
+
+      notes.push(`runs: ${RUNS} per road and of the blank, interleaved, medians; the splash row takes the launches of both roads`);
+      notes.push(`painted = Element Timing renderTime; the game = its frame's first contentful paint, in the app page's clock`);
+      const splashes = allApp.map((r) => r.splash);
+      notes.push(`app splash image painted per launch: ${splashes.map((v) => fmt(v)).join(', ')} ms; blank first image: ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
+      notes.push(`landing page images painted: ${median(byRoad.landing.map((r) => r.roadImages))} per launch`);
+      for (const road of ROADS) {
+        const sample = byRoad[road.key][0].js.list;
+        notes.push(`JS before the ${road.name}: ${sample.map((s) => `${path.basename(s.path)} ${fmt(s.gzip / 1024, 1)}`).join(' + ')} KB`);
+      }
+      notes.push(`blank JS before its image: ${blank[0].js.list.map((s) => `${path.basename(s.path)} ${fmt(s.gzip / 1024, 1)}`).join(' + ')} KB`);
+      const initialKb = appSide.initial.reduce((s, p) => s + (appSide.sizes.get(p)?.gzip ?? 0), 0) / 1024;
+      notes.push(`index.html's own scripts: app ${fmt(initialKb, 1)} KB, blank ${fmt(blankSide.initial.reduce((s, p) => s + (blankSide.sizes.get(p)?.gzip ?? 0), 0) / 1024, 1)} KB gzip -9`);
 
       for (const [name, url] of [
         ['game page', new URL('/dmPage', appBase).href],
@@ -450,8 +624,14 @@ async function main() {
     rmSync(blankDir, { recursive: true, force: true });
   }
 
+  // After the browser work, so that the phone exports do not share the machine with the launches.
+  const hermes = await hermesBudget({ platforms: ['android'] });
+  rows.splice(2, 0, ...hermes.rows);
+
   const failed = printBudgets(rows, notes);
   if (strict && failed) process.exit(1);
 }
 
-await main();
+export { gamePage, GAME_PATH, initialScripts, launchApp, launchBlank, ROADS, scriptSizes };
+
+if (process.argv[1] && path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();
