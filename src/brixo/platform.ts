@@ -31,3 +31,9 @@ export interface WarmUp {
 export interface StatusBarPlatform {
   AppStatusBar(props: { dark: boolean }): ReactElement | null;
 }
+
+/** script_retry: the app's scripts of its own asked for again when a request fails or stalls. */
+export interface ScriptRetryPlatform {
+  /** From now on, every script of the app's own is retried (web); where the app is one bundle, nothing. */
+  retryScripts(): void;
+}
