@@ -70,11 +70,15 @@ export function recorder(watched) {
  * Opens `path` of the app in a fresh context. Returns the page, its context,
  * the page errors, the console lines and `seen()`, what the recorder saw. `refuseAutoplay`
  * makes media play() fail as a browser's autoplay block does; `localStorage`
- * (key → stored text) is in place before the app's first script runs.
+ * (key → stored text) is in place before the app's first script runs;
+ * `prepare(page)` runs before the page is opened (request interception);
+ * `waitUntil` is the load state the opening waits for (a script that hangs
+ * holds the load event back).
  */
-export async function openApp(browser, path, { refuseAutoplay = false, localStorage: stored, ...options } = {}) {
+export async function openApp(browser, path, { refuseAutoplay = false, localStorage: stored, prepare, waitUntil = 'load', ...options } = {}) {
   const context = await newContext(browser, options);
   const page = await context.newPage();
+  await prepare?.(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   const consoleLines = [];
@@ -93,7 +97,7 @@ export async function openApp(browser, path, { refuseAutoplay = false, localStor
     }, stored);
   }
   await page.addInitScript(recorder, WATCHED);
-  await page.goto(new URL(path, env.baseUrl).href);
+  await page.goto(new URL(path, env.baseUrl).href, { waitUntil });
   return {
     context,
     page,
@@ -112,8 +116,9 @@ export function pathOf(page) {
   return new URL(page.url()).pathname;
 }
 
-export async function waitForPath(page, pathname, timeout = 20000) {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+/** `waitUntil`: the load state also waited for ('commit' where a script that hangs holds the load event back). */
+export async function waitForPath(page, pathname, timeout = 20000, waitUntil = 'load') {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout, waitUntil });
 }
 
 /** The visible element with this testID (the top page of a stack). */

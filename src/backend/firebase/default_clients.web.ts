@@ -1,9 +1,9 @@
 /**
  * The Firebase clients of the web build, over the JS SDK. Only the app SDK
  * loads with the page. The auth SDK is a script of its own (web_auth_sdk),
- * asked for as soon as this module is evaluated, so that the browser fetches
- * it while the initial script still runs and the first sign-in report comes
- * no later;
+ * asked for as soon as the app is started, the first step of start-up, so
+ * that the browser fetches it while the rest of start-up runs and the first
+ * sign-in report comes no later;
  * Firestore and Functions are fetched by a dynamic import when first needed
  * (the first followed document, the first call).
  *
@@ -95,13 +95,8 @@ const MESSAGING: MessagingClient = {
   openedMessages: () => NEVER,
 };
 
-// Asked for once, at once: Metro makes the dynamic import a script of its
-// own, which the browser fetches in parallel from here on.
+// Metro makes the dynamic import a script of its own, asked for once.
 const authSdk = once((): Promise<AuthSdk> => import('./web_auth_sdk'));
-authSdk().then(startupScriptsArrived, (error: unknown) => {
-  // Reported, if the page stays, by the listeners' line at the deadline.
-  if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
-});
 
 export function makeWebClients(options: WebClientOptions): FirebaseClients {
   const name = options.appName;
@@ -208,6 +203,11 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   return {
     initializeApp: async () => {
       appStarted();
+      // The browser fetches the auth SDK from here on, while the rest of start-up runs.
+      loadAuthSdk().then(startupScriptsArrived, (error: unknown) => {
+        // Reported, if the page stays, by the listeners' line at the deadline.
+        if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
+      });
     },
     auth: {
       authStateChanges: authListen((sdk) => sdk.onAuthStateChanged, true),
