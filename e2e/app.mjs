@@ -68,7 +68,7 @@ export function recorder(watched) {
 
 /**
  * Opens `path` of the app in a fresh context. Returns the page, its context,
- * the page errors, the console lines and `seen()`, what the recorder saw. `refuseAutoplay`
+ * the page errors, the console lines (also with their types) and `seen()`, what the recorder saw. `refuseAutoplay`
  * makes media play() fail as a browser's autoplay block does; `localStorage`
  * (key → stored text) is in place before the app's first script runs;
  * `prepare(page)` runs before the page is opened (request interception);
@@ -82,27 +82,38 @@ export async function openApp(browser, path, { refuseAutoplay = false, localStor
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   const consoleLines = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  if (refuseAutoplay) {
-    // What a browser that blocks autoplay answers to play() without a gesture.
-    // (Chromium's own policy flags are no use here: the automation counts as
-    // a user activation.)
-    await page.addInitScript(() => {
-      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
-    });
-  }
+  const consoleMessages = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    consoleMessages.push({ type: message.type(), text: message.text() });
+  });
   if (stored) {
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, stored);
   }
   await page.addInitScript(recorder, WATCHED);
+  if (refuseAutoplay) {
+    // What a browser that blocks autoplay answers to play() without a gesture.
+    // (Chromium's own policy flags are no use here: the automation counts as
+    // a user activation.) Installed over the recorder's own play, so that
+    // nothing but the app handles the rejection: one it left unhandled would
+    // be a page error.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = function () {
+        window.__tlvPlays.push({ src: this.currentSrc || this.src, outcome: 'NotAllowedError' });
+        return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+      };
+    });
+  }
   await page.goto(new URL(path, env.baseUrl).href, { waitUntil });
   return {
     context,
     page,
     errors,
     consoleLines,
+    /** Each console message with its type ('log', 'error', ...). */
+    consoleMessages,
     seen: () =>
       page.evaluate(() => ({
         times: { ...window.__tlvSeen },

@@ -12,7 +12,14 @@ export interface LaunchSplash {
   releaseLaunchSplash(): void;
 }
 
-export type BrixoWebViewProps = WebViewKeyFields;
+export type BrixoWebViewProps = WebViewKeyFields & {
+  /**
+   * What the embedded page is, in a few words, for assistive technology: the
+   * browser frame's title (not its address, which holds the query). No part
+   * of the key.
+   */
+  title?: string;
+};
 
 /** brixo_web_view: the app's one embedded web view. */
 export interface BrixoWebViewPlatform {
