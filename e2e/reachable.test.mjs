@@ -25,14 +25,16 @@ async function withApp(path, options, fn) {
   }
 }
 
-const PAGE_IDS = ['home-page', 'r-page', 'rg-page', 'dm-page'];
-
 /** The testID of the focused element, or its tag. */
 const focused = (page) => page.evaluate(() => document.activeElement?.dataset?.testid ?? document.activeElement?.tagName ?? null);
 
-/** Which of the pages' own wrappers are keyboard stops (tabIndex 0 or more). */
-const tabbablePageWrappers = (page, ids) =>
-  page.evaluate((list) => list.filter((id) => [...document.querySelectorAll(`[data-testid="${id}"]`)].some((el) => el.tabIndex >= 0)), ids);
+/** Every keyboard stop on screen (tabIndex 0 or more), in document order, by testID or tag. */
+const tabStops = (page) =>
+  page.evaluate(() =>
+    [...document.querySelectorAll('*')]
+      .filter((el) => el.tabIndex >= 0 && !el.disabled && el.getClientRects().length > 0 && !el.closest('[aria-hidden="true"]'))
+      .map((el) => el.dataset?.testid ?? el.tagName.toLowerCase()),
+  );
 
 /** The language an element's text is in: its nearest lang attribute. */
 const languageOf = (locator) => locator.evaluate((el) => el.closest('[lang]')?.getAttribute('lang') ?? null);
@@ -43,7 +45,7 @@ describe('the keyboard', () => {
   test('on the landing page the first Tab stop is the registration button, not the page', { timeout: 60000 }, async () => {
     await withApp('/rPage', { locale: 'th-TH' }, async ({ page }) => {
       await visible(page, 'register-button').waitFor({ timeout: 20000 });
-      assert.deepEqual(await tabbablePageWrappers(page, PAGE_IDS), []);
+      assert.deepEqual(await tabStops(page), ['register-button', 'login-button']);
       await page.keyboard.press('Tab');
       assert.equal(await focused(page), 'register-button');
       await page.keyboard.press('Tab');
@@ -51,21 +53,20 @@ describe('the keyboard', () => {
     });
   });
 
-  test('on the entry, game and member pages no page wrapper is a Tab stop', { timeout: 90000 }, async () => {
+  test('on the entry, game and member pages the Tab stops are their controls alone', { timeout: 90000 }, async () => {
     await withApp('/homePage', { locale: 'en-US' }, async ({ page }) => {
       await visible(page, 'home-page').waitFor({ timeout: 20000 });
-      assert.deepEqual(await tabbablePageWrappers(page, PAGE_IDS), []);
+      assert.deepEqual(await tabStops(page), []);
     });
     await withApp('/dmPage', { locale: 'en-US' }, async ({ page }) => {
       await webView(page).waitFor({ timeout: 20000 });
-      assert.deepEqual(await tabbablePageWrappers(page, PAGE_IDS), []);
-      // The first stop is the game's frame.
+      assert.deepEqual(await tabStops(page), ['brixo-web-view']);
       await page.keyboard.press('Tab');
       assert.equal(await focused(page), 'brixo-web-view');
     });
     await withApp(memberLocation(), { locale: 'th-TH' }, async ({ page }) => {
       await visible(page, 'home-button').waitFor({ timeout: 20000 });
-      assert.deepEqual(await tabbablePageWrappers(page, PAGE_IDS), []);
+      assert.deepEqual(await tabStops(page), ['brixo-web-view', 'home-button']);
     });
   });
 });
