@@ -22,8 +22,10 @@ function storage(): Storage | undefined {
   }
 }
 
+/** A page's navigation start; elsewhere (node, where the adapter is tested) there is no launch: now. */
 function ownStart(): number {
-  return typeof performance !== 'undefined' && performance.timeOrigin > 0 ? performance.timeOrigin : Date.now();
+  const page = typeof document !== 'undefined' && typeof performance !== 'undefined' && performance.timeOrigin > 0;
+  return page ? performance.timeOrigin : Date.now();
 }
 
 /** When this launch began (epoch ms): the page's own start, or the first page's just before a reload. */

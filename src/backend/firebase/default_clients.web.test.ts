@@ -59,7 +59,7 @@ async function launch(loadAuthSdk: () => Promise<AuthSdk>) {
     makeTolvaneFirebaseUserStream(clients.auth).subscribe((value) => values.push({ at: Date.now() - t0, loggedIn: value.loggedIn })),
     clients.auth.idTokenChanges().subscribe((value) => tokens.push(value)),
   ];
-  return { values, tokens, stop: () => subscriptions.forEach((s) => s.unsubscribe()) };
+  return { clients, values, tokens, stop: () => subscriptions.forEach((s) => s.unsubscribe()) };
 }
 
 let log: ReturnType<typeof captureLog>;
@@ -117,6 +117,20 @@ describe('the first sign-in value on the web', () => {
     expect(app.values.map((v) => v.loggedIn)).toEqual([false, true]);
     expect(app.tokens).toEqual([user]);
     expect(log.lines).toHaveLength(1);
+    app.stop();
+  });
+
+  it('once the client has reported, a listener that comes after the deadline hears its report, not nobody', async () => {
+    const state = { user: null as FirebaseAuthUser | null };
+    const app = await launch(sdkArriving(100, undefined, state));
+    await jest.advanceTimersByTimeAsync(30_000);
+    const reports: (FirebaseAuthUser | null)[] = [];
+    state.user = user;
+    const late = app.clients.auth.authStateChanges().subscribe((report) => reports.push(report));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(reports).toEqual([user]);
+    expect(log.lines).toEqual([]);
+    late.unsubscribe();
     app.stop();
   });
 

@@ -133,6 +133,8 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   // Why the auth client has not reported, for the one line at the deadline.
   let authFailure: unknown;
   let toldUnknown = false;
+  // Once the client has reported to anyone it is there, and answers each new listener itself.
+  let reported = false;
 
   type Listen = typeof onAuthStateChanged;
   /**
@@ -144,16 +146,15 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
       new Observable((subscriber) => {
         let unsubscribe: (() => void) | undefined;
         let heard = false;
-        const deadline = nobodyAtDeadline
-          ? setTimeout(() => {
-              if (heard) return;
-              if (!toldUnknown) {
-                toldUnknown = true;
-                logFailure(SIGN_IN_UNKNOWN_LINE, authFailure ?? new NoReportError(SIGN_IN_REPORT_WAIT_MS));
-              }
-              subscriber.next(null);
-            }, Math.max(0, reportBy - Date.now()))
-          : undefined;
+        const tellNobody = () => {
+          if (heard || reported) return;
+          if (!toldUnknown) {
+            toldUnknown = true;
+            logFailure(SIGN_IN_UNKNOWN_LINE, authFailure ?? new NoReportError(SIGN_IN_REPORT_WAIT_MS));
+          }
+          subscriber.next(null);
+        };
+        const deadline = nobodyAtDeadline && !reported ? setTimeout(tellNobody, Math.max(0, reportBy - Date.now())) : undefined;
         started().then(
           ({ auth: client, sdk }) => {
             if (subscriber.closed) return;
@@ -161,6 +162,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
               client,
               (user) => {
                 heard = true;
+                reported = true;
                 clearTimeout(deadline);
                 subscriber.next(user);
               },
