@@ -52,7 +52,8 @@ async function launch(loadAuthSdk: () => Promise<AuthSdk>) {
   suite += 1;
   const t0 = Date.now();
   const clients = makeWebClients({ ...settings, appName: `deadline-${suite}`, loadAuthSdk, reportBy: t0 + 8000 });
-  await clients.initializeApp();
+  // Not waited for: the listeners come at once, so what they see is the sign-in wait alone.
+  void clients.initializeApp();
   const values: { at: number; loggedIn: boolean }[] = [];
   const tokens: unknown[] = [];
   const subscriptions: Subscription[] = [
@@ -134,9 +135,17 @@ describe('the first sign-in value on the web', () => {
     app.stop();
   });
 
-  it('starting the app does not wait for the auth SDK', async () => {
-    const clients = makeWebClients({ ...settings, appName: 'app-alone', loadAuthSdk: sdkArriving(undefined), reportBy: Date.now() + 8000 });
-    await expect(clients.initializeApp()).resolves.toBeUndefined();
-    expect(getApps().map((app) => app.name)).toContain('app-alone');
+  it.each([
+    ['comes in 2 s', sdkArriving(2000), 2000],
+    ['never comes: no longer than the sign-in wait', sdkArriving(undefined), 8000],
+    ['fails in 1 s: the app is started all the same', sdkArriving(1000, new Error('Loading module failed')), 1000],
+  ])('starting the app waits for the auth SDK while it %s', async (_name, load, readyAt) => {
+    const t0 = Date.now();
+    const clients = makeWebClients({ ...settings, appName: `start-${readyAt}`, loadAuthSdk: load, reportBy: t0 + 8000 });
+    let ready = -1;
+    void clients.initializeApp().then(() => (ready = Date.now() - t0));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(ready).toBe(readyAt);
+    expect(getApps().map((app) => app.name)).toContain(`start-${readyAt}`);
   });
 });

@@ -2,13 +2,13 @@
  * The Firebase clients of the web build, over the JS SDK. Only the app SDK
  * loads with the page. The auth SDK is a script of its own (web_auth_sdk),
  * asked for as soon as the app is started, the first step of start-up, so
- * that the browser fetches it while the rest of start-up runs and the first
- * sign-in report comes no later;
+ * that the script retry is in place (script_retry) and the first sign-in
+ * report comes no later;
  * Firestore and Functions are fetched by a dynamic import when first needed
  * (the first followed document, the first call).
  *
- * The splash waits for the first sign-in report, so the auth SDK's script is
- * the one script start-up cannot do without. Its requests are retried like
+ * Start-up waits for the auth client and the splash for its first report,
+ * so the auth SDK's script is the one script start-up cannot do without. Its requests are retried like
  * every script's (script_retry). If the server no longer has it, the page is
  * loaded again once (reload_once). And if the client still has not reported
  * 8 s after the launch began, listeners are told that nobody is signed in,
@@ -106,7 +106,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   let ownApp = false;
   let auth: Auth | undefined;
 
-  // The app SDK is in the initial script: the app is made at once, without waiting for the auth SDK.
+  // The app SDK is in the initial script: the app is made at once.
   const appStarted = (): FirebaseApp => {
     if (!firebaseApp) {
       const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
@@ -205,11 +205,24 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   return {
     initializeApp: async () => {
       appStarted();
-      // The browser fetches the auth SDK from here on, while the rest of start-up runs.
       loadAuthSdk().then(startupScriptsArrived, (error: unknown) => {
         // Reported, if the page stays, by the listeners' line at the deadline.
         if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
       });
+      // Ready means the auth client too, as far as it can be had by the deadline: a script that
+      // fails or hangs must not hold start-up (and the splash) for good. Its failure is the
+      // sign-in wait's to report; only the app's own failure reaches the caller.
+      let deadline: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        started().then(
+          () => undefined,
+          () => undefined,
+        ),
+        new Promise<void>((resolve) => {
+          deadline = setTimeout(resolve, Math.max(0, reportBy - Date.now()));
+        }),
+      ]);
+      clearTimeout(deadline);
     },
     auth: {
       authStateChanges: authListen((sdk) => sdk.onAuthStateChanged, true),
