@@ -68,37 +68,52 @@ export function recorder(watched) {
 
 /**
  * Opens `path` of the app in a fresh context. Returns the page, its context,
- * the page errors, the console lines and `seen()`, what the recorder saw. `refuseAutoplay`
+ * the page errors, the console lines (also with their types) and `seen()`, what the recorder saw. `refuseAutoplay`
  * makes media play() fail as a browser's autoplay block does; `localStorage`
- * (key → stored text) is in place before the app's first script runs.
+ * (key → stored text) is in place before the app's first script runs;
+ * `prepare(page)` runs before the page is opened (request interception);
+ * `waitUntil` is the load state the opening waits for (a script that hangs
+ * holds the load event back).
  */
-export async function openApp(browser, path, { refuseAutoplay = false, localStorage: stored, ...options } = {}) {
+export async function openApp(browser, path, { refuseAutoplay = false, localStorage: stored, prepare, waitUntil = 'load', ...options } = {}) {
   const context = await newContext(browser, options);
   const page = await context.newPage();
+  await prepare?.(page);
   const errors = [];
   page.on('pageerror', (error) => errors.push(error));
   const consoleLines = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  if (refuseAutoplay) {
-    // What a browser that blocks autoplay answers to play() without a gesture.
-    // (Chromium's own policy flags are no use here: the automation counts as
-    // a user activation.)
-    await page.addInitScript(() => {
-      HTMLMediaElement.prototype.play = () => Promise.reject(new DOMException('play() failed because the user didn\'t interact with the document first.', 'NotAllowedError'));
-    });
-  }
+  const consoleMessages = [];
+  page.on('console', (message) => {
+    consoleLines.push(message.text());
+    consoleMessages.push({ type: message.type(), text: message.text() });
+  });
   if (stored) {
     await page.addInitScript((entries) => {
       for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
     }, stored);
   }
   await page.addInitScript(recorder, WATCHED);
-  await page.goto(new URL(path, env.baseUrl).href);
+  if (refuseAutoplay) {
+    // What a browser that blocks autoplay answers to play() without a gesture.
+    // (Chromium's own policy flags are no use here: the automation counts as
+    // a user activation.) Installed over the recorder's own play, so that
+    // nothing but the app handles the rejection: one it left unhandled would
+    // be a page error.
+    await page.addInitScript(() => {
+      HTMLMediaElement.prototype.play = function () {
+        window.__tlvPlays.push({ src: this.currentSrc || this.src, outcome: 'NotAllowedError' });
+        return Promise.reject(new DOMException("play() failed because the user didn't interact with the document first.", 'NotAllowedError'));
+      };
+    });
+  }
+  await page.goto(new URL(path, env.baseUrl).href, { waitUntil });
   return {
     context,
     page,
     errors,
     consoleLines,
+    /** Each console message with its type ('log', 'error', ...). */
+    consoleMessages,
     seen: () =>
       page.evaluate(() => ({
         times: { ...window.__tlvSeen },
@@ -112,8 +127,9 @@ export function pathOf(page) {
   return new URL(page.url()).pathname;
 }
 
-export async function waitForPath(page, pathname, timeout = 20000) {
-  await page.waitForURL((url) => url.pathname === pathname, { timeout });
+/** `waitUntil`: the load state also waited for ('commit' where a script that hangs holds the load event back). */
+export async function waitForPath(page, pathname, timeout = 20000, waitUntil = 'load') {
+  await page.waitForURL((url) => url.pathname === pathname, { timeout, waitUntil });
 }
 
 /** The visible element with this testID (the top page of a stack). */

@@ -72,8 +72,8 @@ describe('launch roads', () => {
     }
   });
 
-  test('a browser that refuses autoplay still leaves the entry page', { timeout: 60000 }, async () => {
-    const { context, page, seen, errors } = await openApp(browser, '/', { locale: 'en-US', refuseAutoplay: true });
+  test('a browser that refuses autoplay still leaves the entry page, with one plain line and no console error', { timeout: 60000 }, async () => {
+    const { context, page, seen, errors, consoleMessages } = await openApp(browser, '/', { locale: 'en-US', refuseAutoplay: true });
     try {
       await visible(page, 'home-page').waitFor({ timeout: 20000 });
       await waitForPath(page, '/dmPage');
@@ -83,6 +83,10 @@ describe('launch roads', () => {
       // The refusal really happened; the page left all the same.
       assert.ok(plays.length > 0 && plays.every((p) => p.outcome === 'NotAllowedError'), JSON.stringify(plays));
       assert.deepEqual(errors, []);
+      // Expected, so said once, plainly; what a best-practices audit counts (errors on the console) stays empty.
+      const said = consoleMessages.filter((m) => m.text.startsWith('Sound not played: '));
+      assert.deepEqual(said, [{ type: 'log', text: "Sound not played: play() failed because the user didn't interact with the document first." }]);
+      assert.deepEqual(consoleMessages.filter((m) => m.type === 'error'), []);
     } finally {
       await context.close();
     }

@@ -154,3 +154,38 @@ describe('the audio mode of the sound', () => {
     expect(fake.fakeAudio.players[0].listenerCount).toBe(0);
   });
 });
+
+describe('a play refused after the load (a browser before the first tap)', () => {
+  it('is said in one plain line for the whole process, and the players let go of their listeners', async () => {
+    let modules!: {
+      audio: typeof import('./asset_audio');
+      fake: typeof import('../test_support/fake_asset_audio');
+      logs: typeof import('../test_support/log_capture');
+    };
+    // A registry of its own: the line is said once per process. Its log is the one the wrapper writes to.
+    jest.isolateModules(() => {
+      modules = { audio: require('./asset_audio'), fake: require('expo-audio'), logs: require('../test_support/log_capture') };
+    });
+    const { audio, fake, logs } = modules;
+    const log = logs.captureLog();
+    const warn = jest.spyOn(console, 'warn');
+    try {
+      fake.fakeAudio.refusePlay = "play() failed because the user didn't interact with the document first.";
+      for (let run = 0; run < 3; run++) {
+        const player = audio.createAssetPlayer();
+        const wait = track(player.loadAndPlay(SOUND));
+        await jest.advanceTimersByTimeAsync(10);
+        expect(wait.outcome).toBe('played');
+        expect(player.playing).toBe(false);
+        expect(fake.fakeAudio.players[run].listenerCount).toBe(0);
+        player.stop();
+      }
+      expect(log.lines).toEqual([audio.NOT_PLAYED_LINE + "play() failed because the user didn't interact with the document first."]);
+      expect(warn).not.toHaveBeenCalled();
+      expect(fake.fakeAudio.players.map((player) => player.played)).toEqual([[], [], []]);
+    } finally {
+      log.restore();
+      warn.mockRestore();
+    }
+  });
+});

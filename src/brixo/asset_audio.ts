@@ -4,6 +4,7 @@
  */
 import { createAudioPlayer, setAudioModeAsync, type AudioMode, type AudioStatus } from 'expo-audio';
 
+import { log } from '../log';
 import { warnUnhandled } from '../report';
 
 export interface AssetPlayer {
@@ -62,10 +63,41 @@ function soundModeSet(): Promise<void> {
   return soundMode;
 }
 
+export const NOT_PLAYED_LINE = 'Sound not played: ';
+
+// A browser that refuses to play before the user has tapped is the common
+// case, and every entry page would meet it: said once per process.
+let notPlayedLogged = false;
+
 export function createAssetPlayer(): AssetPlayer {
   const player = createAudioPlayer(null);
   // Ends the load in progress without playing it (stop or release came first).
   let abandonLoad: (() => void) | undefined;
+  // Stops waiting to hear whether the play went through.
+  let stopWatching: (() => void) | undefined;
+
+  /**
+   * A play can still be refused after the load: in the browser, play() on the
+   * media element rejects (NotAllowedError while the user has not interacted
+   * with the page), which expo-audio catches and sends as a status whose
+   * `error` holds the message (AudioPlayer.web.js play). Nothing is wrong
+   * with the app then: one plain line, and the page goes on.
+   */
+  const watchPlay = () => {
+    stopWatching?.();
+    const subscription = player.addListener('playbackStatusUpdate', (status) => {
+      if (!status.error && !status.playing) return;
+      stopWatching?.();
+      if (status.error && !notPlayedLogged) {
+        notPlayedLogged = true;
+        log(NOT_PLAYED_LINE + status.error);
+      }
+    });
+    stopWatching = () => {
+      subscription.remove();
+      stopWatching = undefined;
+    };
+  };
 
   const whenStatus = (test: (status: AudioStatus) => boolean) =>
     new Promise<void>((resolve) => {
@@ -114,9 +146,11 @@ export function createAssetPlayer(): AssetPlayer {
             void mode.then(() =>
               settle(() => {
                 try {
+                  watchPlay();
                   player.play();
                   resolve();
                 } catch (error) {
+                  stopWatching?.();
                   reject(error);
                 }
               }),
@@ -134,10 +168,12 @@ export function createAssetPlayer(): AssetPlayer {
     stop() {
       // A load still under way must not start playing once it completes.
       abandonLoad?.();
+      stopWatching?.();
       player.pause();
     },
     release() {
       abandonLoad?.();
+      stopWatching?.();
       player.remove();
     },
   };

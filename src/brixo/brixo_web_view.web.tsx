@@ -19,7 +19,7 @@ import { webviewKey } from './web_view_rules';
 export type { BrixoWebViewProps } from './platform';
 
 function FrameWebView(props: BrixoWebViewProps) {
-  const { content, width, height } = props;
+  const { content, width, height, title } = props;
   return (
     <View style={[styles.held, { width, height }]}>
       <iframe
@@ -27,7 +27,7 @@ function FrameWebView(props: BrixoWebViewProps) {
         key={webviewKey(props)}
         data-testid="brixo-web-view"
         src={content}
-        title={content}
+        title={title}
         sandbox={SANDBOX}
         // Fullscreen only: autoplay is not delegated, so a cross-origin page's media waits for a tap.
         allow="fullscreen"

@@ -12,7 +12,14 @@ export interface LaunchSplash {
   releaseLaunchSplash(): void;
 }
 
-export type BrixoWebViewProps = WebViewKeyFields;
+export type BrixoWebViewProps = WebViewKeyFields & {
+  /**
+   * What the embedded page is, in a few words, for assistive technology: the
+   * browser frame's title (not its address, which holds the query). No part
+   * of the key.
+   */
+  title?: string;
+};
 
 /** brixo_web_view: the app's one embedded web view. */
 export interface BrixoWebViewPlatform {
@@ -30,4 +37,10 @@ export interface WarmUp {
 /** status_bar: the system status bar's content drawn for the app's brightness. */
 export interface StatusBarPlatform {
   AppStatusBar(props: { dark: boolean }): ReactElement | null;
+}
+
+/** script_retry: the app's scripts of its own asked for again when a request fails or stalls. */
+export interface ScriptRetryPlatform {
+  /** From now on, every script of the app's own is retried (web); where the app is one bundle, nothing. */
+  retryScripts(): void;
 }

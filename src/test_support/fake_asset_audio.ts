@@ -18,8 +18,15 @@
  *   effect at each `play`. Before any call there is no mode at all (Android's
  *   interruptionMode is null, iOS keeps the session's own category).
  *
- * How long loads take and how they end is set through `fakeAudio`, and each
- * player records when it really started sounding.
+ * - a play can be refused after the load, as the browser refuses one before
+ *   the user has interacted with the page: expo-audio's web player catches
+ *   the media element's rejected play() and sends a status with `playing`
+ *   false and `error` holding the message, on a later turn
+ *   (AudioPlayer.web.js play).
+ *
+ * How long loads take and how they end, and whether plays are refused, is
+ * set through `fakeAudio`, and each player records when it really started
+ * sounding.
  */
 import type { AudioMode, AudioStatus } from 'expo-audio';
 
@@ -46,9 +53,12 @@ export const fakeAudio = {
   modeCalls: [] as Partial<AudioMode>[],
   /** How every following `setAudioModeAsync` ends: after a timer, or rejected with `error`. */
   modeAnswer: { afterMs: 0 } as FakeLoadPlan,
+  /** When set, every `play` is refused with this message. */
+  refusePlay: undefined as string | undefined,
   reset(): void {
     fakeAudio.players.length = 0;
     fakeAudio.load = { afterMs: 0 };
+    fakeAudio.refusePlay = undefined;
     fakeAudio.modeCalls.length = 0;
     fakeAudio.modeAnswer = { afterMs: 0 };
   },
@@ -160,6 +170,11 @@ export class FakeAudioPlayer {
   play(): void {
     if (this.released) throw new Error('The player has been released');
     this.modesAtPlay.push(fakeAudio.mode && { ...fakeAudio.mode });
+    const refusal = fakeAudio.refusePlay;
+    if (refusal !== undefined) {
+      queueMicrotask(() => this.emit({ playing: false, error: refusal }));
+      return;
+    }
     this.playWhenReady = true;
     if (this.loaded) this.start();
   }

@@ -93,6 +93,26 @@
     return { width: c.width, height: c.height, rgba: btoa(s) };
   }
 
+  /**
+   * The app icon made small: drawn whole, then halved step by step, so that
+   * every pixel of the small one is an average of the big one's (one drop
+   * to 16 px would skip most of them).
+   */
+  function reduced(size) {
+    let c = makers.icon(1024);
+    while (c.width / 2 >= size) {
+      const half = canvas(c.width / 2);
+      half.ctx.drawImage(c, 0, 0, half.c.width, half.c.height);
+      c = half.c;
+    }
+    if (c.width !== size) {
+      const last = canvas(size);
+      last.ctx.drawImage(c, 0, 0, size, size);
+      c = last.c;
+    }
+    return c;
+  }
+
   const makers = {
     // iOS and the legacy Android launcher: opaque, square, the mark filling most of it.
     icon(size) {
@@ -113,6 +133,10 @@
       const { c, ctx } = canvas(size);
       ground(ctx, size);
       return c;
+    },
+    // The web build's favicon: the app icon itself, at a browser tab's sizes.
+    favicon(size) {
+      return reduced(size);
     },
     // Android draws only the alpha of a notification icon: white on transparent, no shadow.
     notification(size) {

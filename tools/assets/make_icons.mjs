@@ -1,7 +1,10 @@
-// Makes the app icons: `node tools/assets/make_icons.mjs`.
+// Makes the app icons: `node tools/assets/make_icons.mjs`, or
+// `node tools/assets/make_icons.mjs favicon` for the web build's favicon alone.
 // Drawn on a canvas in Debian's chromium (icon_art.js); the PNG files are
 // written here, RGB for the opaque ones (app stores refuse an icon with an
-// alpha channel) and RGBA for the layered and notification ones.
+// alpha channel) and RGBA for the layered and notification ones. The
+// favicon is the app icon at 16, 32 and 48 px, as PNG images in one ICO
+// file, public/favicon.ico, which the web export serves as it stands.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -14,6 +17,8 @@ import { DENSITIES, RESOURCE } from '../../plugins/with_notification_icon.js';
 const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const outDir = path.join(root, 'assets/icons');
+const faviconFile = path.join(root, 'public/favicon.ico');
+const FAVICON_SIZES = [16, 32, 48];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -90,6 +95,30 @@ export function encodePng(width, height, rgba, { opaque }) {
   ]);
 }
 
+/**
+ * An ICO file holding PNG images (each entry: its size, 32 bits per pixel,
+ * and where its PNG bytes are), which every current browser reads.
+ */
+export function encodeIco(pngs) {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(pngs.length, 4);
+  let offset = 6 + 16 * pngs.length;
+  const entries = pngs.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry[0] = size >= 256 ? 0 : size;
+    entry[1] = size >= 256 ? 0 : size;
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(32, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...pngs.map(({ png }) => png)]);
+}
+
 const ICONS = [
   { file: 'icon.png', kind: 'icon', size: 1024, opaque: true },
   { file: 'adaptive_foreground.png', kind: 'adaptiveForeground', size: 1024, opaque: false },
@@ -103,6 +132,8 @@ const ICONS = [
   })),
 ];
 
+const onlyFavicon = process.argv[2] === 'favicon';
+
 const browser = await launch();
 try {
   const page = await browser.newPage();
@@ -110,7 +141,17 @@ try {
   await page.addScriptTag({ content: readFileSync(path.join(here, 'icon_art.js'), 'utf8') });
   await page.evaluate(() => document.fonts.load('bold 40px "DejaVu Serif"', 'T'));
   mkdirSync(outDir, { recursive: true });
-  for (const icon of ICONS) {
+  const favicon = [];
+  for (const size of FAVICON_SIZES) {
+    const { width, height, rgba } = await page.evaluate((s) => window.drawIcon('favicon', s), size);
+    const px = Buffer.from(rgba, 'base64');
+    if (width !== size || height !== size || px.length !== width * height * 4) throw new Error(`favicon ${size}: wrong size`);
+    for (let i = 3; i < px.length; i += 4) if (px[i] !== 255) throw new Error(`favicon ${size}: not opaque`);
+    favicon.push({ size, png: encodePng(width, height, px, { opaque: true }) });
+  }
+  writeFileSync(faviconFile, encodeIco(favicon));
+  console.log(`${(statSync(faviconFile).size / 1024).toFixed(1).padStart(8)} KB  ${path.relative(root, faviconFile)} (${FAVICON_SIZES.join(', ')} px)`);
+  for (const icon of onlyFavicon ? [] : ICONS) {
     const { width, height, rgba } = await page.evaluate(([k, s]) => window.drawIcon(k, s), [icon.kind, icon.size]);
     const px = Buffer.from(rgba, 'base64');
     if (width !== icon.size || height !== icon.size || px.length !== width * height * 4) throw new Error(`${icon.file}: wrong size`);

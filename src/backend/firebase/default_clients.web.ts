@@ -1,11 +1,20 @@
 /**
  * The Firebase clients of the web build, over the JS SDK. Only the app SDK
  * loads with the page. The auth SDK is a script of its own (web_auth_sdk),
- * asked for as soon as this module is evaluated, so that the browser fetches
- * it while the initial script still runs and the first sign-in report comes
- * no later;
+ * asked for as soon as the app is started, the first step of start-up, so
+ * that the script retry is in place (script_retry) and the first sign-in
+ * report comes no later;
  * Firestore and Functions are fetched by a dynamic import when first needed
  * (the first followed document, the first call).
+ *
+ * Start-up waits for the auth client and the splash for its first report,
+ * so the auth SDK's script is the one script start-up cannot do without. Its requests are retried like
+ * every script's (script_retry). If the server no longer has it, the page is
+ * loaded again once (reload_once). And if the client still has not reported
+ * 8 s after the launch began, listeners are told that nobody is signed in,
+ * with one line in the log, so that the splash ends by 9 s (the signed-out
+ * report's one-second wait comes on top). The real reports, should the
+ * script still come, follow as usual.
  *
  * The browser is neither Android nor iOS, so messaging has no token and no
  * tapped notifications here.
@@ -14,6 +23,9 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, onAuthStateChanged } from 'firebase/auth';
 import { NEVER, Observable } from '../../brixo/rx';
 
+import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../brixo/reload_once';
+import { ScriptGoneError } from '../../brixo/retrying';
+import { logFailure } from '../../report';
 import { settings } from '../../settings';
 import type { EmulatorAddresses, FirebaseWebConfig } from '../../settings_rules';
 import {
@@ -36,6 +48,23 @@ export interface WebClientOptions {
   emulators: EmulatorAddresses;
   /** The Firebase app's name; the default app unless given. */
   appName?: string;
+  /** Fetches the auth SDK; the app's own script of it unless given (tests). */
+  loadAuthSdk?: () => Promise<AuthSdk>;
+  /** When (epoch ms) a client that has not reported is taken to report nobody; 8 s after the launch unless given. */
+  reportBy?: number;
+}
+
+/** How long after the launch began the first sign-in report is waited for. */
+export const SIGN_IN_REPORT_WAIT_MS = 8000;
+
+export const SIGN_IN_UNKNOWN_LINE = 'Sign-in state not reported, going on as signed out: ';
+
+/** What the log line says when the client never answered at all. */
+class NoReportError extends Error {
+  constructor(ms: number) {
+    super(`no report within ${ms} ms`);
+    this.name = 'TimeoutError';
+  }
 }
 
 /** "http://127.0.0.1:8080" → host and port, as the emulator connectors take them. */
@@ -66,30 +95,90 @@ const MESSAGING: MessagingClient = {
   openedMessages: () => NEVER,
 };
 
-// Asked for once, at once: Metro makes the dynamic import a script of its
-// own, which the browser fetches in parallel from here on.
+// Metro makes the dynamic import a script of its own, asked for once.
 const authSdk = once((): Promise<AuthSdk> => import('./web_auth_sdk'));
-authSdk().catch(() => undefined);
 
 export function makeWebClients(options: WebClientOptions): FirebaseClients {
   const name = options.appName;
-  let appAndAuth: { app: FirebaseApp; auth: Auth } | undefined;
+  const loadAuthSdk = options.loadAuthSdk ?? authSdk;
+  const reportBy = options.reportBy ?? startupBegan() + SIGN_IN_REPORT_WAIT_MS;
+  let firebaseApp: FirebaseApp | undefined;
+  let ownApp = false;
+  let auth: Auth | undefined;
 
-  // Every client makes sure of the app and its auth client before use.
-  const started = once(async () => {
-    const sdk = await authSdk();
-    if (!appAndAuth) {
+  // The app SDK is in the initial script: the app is made at once.
+  const appStarted = (): FirebaseApp => {
+    if (!firebaseApp) {
       const existing = getApps().find((a) => a.name === (name ?? '[DEFAULT]'));
-      const app = existing ?? (name ? initializeApp(options.firebase, name) : initializeApp(options.firebase));
+      ownApp = !existing;
+      firebaseApp = existing ?? (name ? initializeApp(options.firebase, name) : initializeApp(options.firebase));
+    }
+    return firebaseApp;
+  };
+
+  // Every client but the app makes sure of the auth client before use.
+  const started = once(async () => {
+    const sdk = await loadAuthSdk();
+    const theApp = appStarted();
+    if (!auth) {
       // The session lives in localStorage, which is read at once, where the default (IndexedDB
       // first) opens a database before the first sign-in state can be reported. No popup or
       // redirect sign-in happens in this app, so no resolver for them is set up.
-      const auth = existing ? sdk.getAuth(existing) : sdk.initializeAuth(app, { persistence: sdk.browserLocalPersistence });
-      if (options.emulators.auth && !existing) sdk.connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
-      appAndAuth = { app, auth };
+      auth = ownApp ? sdk.initializeAuth(theApp, { persistence: sdk.browserLocalPersistence }) : sdk.getAuth(theApp);
+      if (options.emulators.auth && ownApp) sdk.connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
     }
-    return { ...appAndAuth, sdk };
+    return { app: theApp, auth, sdk };
   });
+
+  // Why the auth client has not reported, for the one line at the deadline.
+  let authFailure: unknown;
+  let toldUnknown = false;
+  // Once the client has reported to anyone it is there, and answers each new listener itself.
+  let reported = false;
+
+  type Listen = typeof onAuthStateChanged;
+  /**
+   * `nobodyAtDeadline`: a listener that has heard nothing by `reportBy` gets
+   * null, as if the client had reported nobody signed in.
+   */
+  const authListen =
+    (which: (sdk: AuthSdk) => Listen, nobodyAtDeadline: boolean) => (): Observable<FirebaseAuthUser | null> =>
+      new Observable((subscriber) => {
+        let unsubscribe: (() => void) | undefined;
+        let heard = false;
+        const tellNobody = () => {
+          if (heard || reported) return;
+          if (!toldUnknown) {
+            toldUnknown = true;
+            logFailure(SIGN_IN_UNKNOWN_LINE, authFailure ?? new NoReportError(SIGN_IN_REPORT_WAIT_MS));
+          }
+          subscriber.next(null);
+        };
+        const deadline = nobodyAtDeadline && !reported ? setTimeout(tellNobody, Math.max(0, reportBy - Date.now())) : undefined;
+        started().then(
+          ({ auth: client, sdk }) => {
+            if (subscriber.closed) return;
+            unsubscribe = which(sdk)(
+              client,
+              (user) => {
+                heard = true;
+                reported = true;
+                clearTimeout(deadline);
+                subscriber.next(user);
+              },
+              (error) => subscriber.error(error),
+            );
+          },
+          (error: unknown) => {
+            // No script, no client: nothing to report, and nothing signed in as far as anyone knows.
+            authFailure = error;
+          },
+        );
+        return () => {
+          clearTimeout(deadline);
+          unsubscribe?.();
+        };
+      });
 
   const firestore = once(async () => {
     const [sdk, { app }] = await Promise.all([import('firebase/firestore') as Promise<FirestoreSdk>, started()]);
@@ -113,32 +202,31 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     return { sdk, fns };
   });
 
-  type Listen = typeof onAuthStateChanged;
-  const authListen =
-    (which: (sdk: AuthSdk) => Listen) => (): Observable<FirebaseAuthUser | null> =>
-      new Observable((subscriber) => {
-        let unsubscribe: (() => void) | undefined;
-        started().then(
-          ({ auth, sdk }) => {
-            if (subscriber.closed) return;
-            unsubscribe = which(sdk)(
-              auth,
-              (user) => subscriber.next(user),
-              (error) => subscriber.error(error),
-            );
-          },
-          (error: unknown) => subscriber.error(error),
-        );
-        return () => unsubscribe?.();
-      });
-
   return {
     initializeApp: async () => {
-      await started();
+      appStarted();
+      loadAuthSdk().then(startupScriptsArrived, (error: unknown) => {
+        // Reported, if the page stays, by the listeners' line at the deadline.
+        if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
+      });
+      // Ready means the auth client too, as far as it can be had by the deadline: a script that
+      // fails or hangs must not hold start-up (and the splash) for good. Its failure is the
+      // sign-in wait's to report; only the app's own failure reaches the caller.
+      let deadline: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        started().then(
+          () => undefined,
+          () => undefined,
+        ),
+        new Promise<void>((resolve) => {
+          deadline = setTimeout(resolve, Math.max(0, reportBy - Date.now()));
+        }),
+      ]);
+      clearTimeout(deadline);
     },
     auth: {
-      authStateChanges: authListen((sdk) => sdk.onAuthStateChanged),
-      idTokenChanges: authListen((sdk) => sdk.onIdTokenChanged),
+      authStateChanges: authListen((sdk) => sdk.onAuthStateChanged, true),
+      idTokenChanges: authListen((sdk) => sdk.onIdTokenChanged, false),
     },
     firestore: {
       documentSnapshots: (path) =>

@@ -24,7 +24,7 @@ export function DmPageWidget() {
         {/* The column gives the view the safe area's width but not its height, so a
             screen-high view runs past the lower edge by the top inset. */}
         <View style={styles.column}>
-          <BrixoWebView content={settings.gameUrl} width={width} height={height} bypass={false} />
+          <BrixoWebView content={settings.gameUrl} width={width} height={height} bypass={false} title="Game" />
         </View>
       </SafeAreaView>
     </TapCatcher>

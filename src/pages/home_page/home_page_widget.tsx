@@ -34,6 +34,41 @@ function delay(ms: number): Promise<void> {
 }
 
 /**
+ * The start-up sound of one gate run. The player may still have to be
+ * fetched (the web fetches the audio library), so it is asked for without
+ * holding the run back; `tooLate` says the run has left (or given up) and the
+ * sound must not start any more.
+ */
+async function startSound(model: HomePageModel, tooLate: () => boolean): Promise<void> {
+  let player = model.startupSoundPlayer;
+  if (!player) {
+    // One request per page: a second run while the first request is pending waits for the same player.
+    model.pendingPlayer ??= Promise.resolve().then(newStartupPlayer);
+    try {
+      player = await model.pendingPlayer;
+    } catch (error) {
+      // The audio library could not be fetched (web): no sound, and a later run asks again.
+      model.pendingPlayer = undefined;
+      warnUnhandled(error);
+      return;
+    }
+    model.pendingPlayer = undefined;
+    // A player that comes after the page has gone is not kept by anyone.
+    if (model.disposed) {
+      player.release();
+      return;
+    }
+    model.startupSoundPlayer ??= player;
+    player = model.startupSoundPlayer;
+  }
+  if (tooLate()) return;
+  if (player.playing) await player.untilStopped();
+  if (tooLate()) return;
+  player.setVolume(1.0);
+  player.loadAndPlay(STARTUP_SOUND).catch(warnUnhandled);
+}
+
+/**
  * `isActive`: the page is still mounted and on top. A page covered in the
  * meantime (a tapped notification pushed its page) must not throw the
  * history away. Resolves to whether it went down a road.
@@ -47,25 +82,17 @@ async function runGate(model: HomePageModel, router: BxRouter, isActive: () => b
     model.detectedLocale = undefined;
   }
   if (!isActive()) return false;
-  if (!model.startupSoundPlayer) {
-    try {
-      model.startupSoundPlayer = await newStartupPlayer();
-    } catch (error) {
-      // The audio library could not be fetched (web): like a sound that cannot load, the page still leaves.
-      warnUnhandled(error);
-    }
-  }
-  const player = model.startupSoundPlayer;
-  if (player) {
-    if (player.playing) await player.untilStopped();
-    player.setVolume(1.0);
-    player.loadAndPlay(STARTUP_SOUND).catch(warnUnhandled);
-  }
+  // The two seconds count from the locale, whatever the sound does: a player
+  // that is slow to come, or never comes, does not hold the page.
+  const leave = delay(SOUND_MS);
+  let over = false;
+  void startSound(model, () => over);
   // The road is known now: its page's content is fetched while the sound
   // plays, so that it draws at once when the page comes.
   if (model.detectedLocale === LANDING_LOCALE) prefetchImages(LANDING_IMAGES);
   else preconnect(settings.gameUrl);
-  await delay(SOUND_MS);
+  await leave;
+  over = true;
   model.startupSoundPlayer?.stop();
   if (!isActive()) return false;
   router.goNamed(model.detectedLocale === LANDING_LOCALE ? 'R_Page' : 'DM_PAGE');

@@ -130,7 +130,7 @@ export function RPageWidget() {
     router.goNamed('RG_PAGE', { queryParameters: memberPageQuery(query) });
 
   return (
-    <TapCatcher testID="r-page" focusNode={model.pageFocusNode}>
+    <TapCatcher testID="r-page" focusNode={model.pageFocusNode} lang="th">
       <SafeAreaView style={styles.fill}>
         {/* The cover drawn as ImageBackground drew it: an image filling the panel under the stack. */}
         <View accessibilityIgnoresInvertColors style={[styles.panel, { width, height }]}>

@@ -21,6 +21,9 @@ import { log } from '../../log';
 import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_query';
 import { RgPageModel } from './rg_page_model';
 
+/** The web frame's title: "member website", in the page's language. */
+const FRAME_TITLE = 'เว็บไซต์สมาชิก';
+
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
 export function goHome(router: BxRouter): void {
   if (router.canPop()) router.pop();
@@ -61,10 +64,10 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
   const keyboardGivesWay = Platform.OS === 'android';
 
   return (
-    <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }}>
+    <TapCatcher testID="rg-page" focusNode={model.pageFocusNode} style={{ backgroundColor: theme.primaryBackground }} lang="th">
       <SafeAreaView style={styles.fill}>
         <KeyboardAvoidingView style={styles.webArea} behavior="padding" enabled={keyboardGivesWay}>
-          <BrixoWebView content={member.address} width={width} height={height * 0.95} bypass />
+          <BrixoWebView content={member.address} width={width} height={height * 0.95} bypass title={FRAME_TITLE} />
         </KeyboardAvoidingView>
         <View style={[styles.bar, { width, height: barHeight }]}>
           <BrixoIconButton

@@ -1,0 +1,151 @@
+/**
+ * The web adapter when its auth SDK, a script of its own, is slow to come,
+ * fails or never comes: the splash waits for the first sign-in value, so
+ * what matters is when that value comes and what it says. The SDK is a
+ * stand-in that reports like the JS SDK does (the present state on each
+ * listen, then each change); the app SDK is the real one, which starts
+ * offline.
+ */
+import { deleteApp, getApps } from 'firebase/app';
+import type { Subscription } from 'rxjs';
+
+import { makeTolvaneFirebaseUserStream } from '../../auth/firebase/firebase_user_provider';
+import { ScriptGoneError } from '../../brixo/retrying';
+import { captureLog } from '../../test_support/log_capture';
+import { settings } from '../../settings';
+import type { FirebaseAuthUser } from './clients';
+import { makeWebClients, SIGN_IN_UNKNOWN_LINE } from './default_clients.web';
+
+type AuthSdk = typeof import('./web_auth_sdk');
+
+/** The few auth SDK members the adapter uses; `state` is what the client would report. */
+function standInSdk(state: { user: FirebaseAuthUser | null }) {
+  const listen = ((_auth: unknown, next: (user: FirebaseAuthUser | null) => void) => {
+    // The JS SDK answers a new listener with the present state on a later turn.
+    const timer = setTimeout(() => next(state.user), 0);
+    return () => clearTimeout(timer);
+  }) as unknown as AuthSdk['onAuthStateChanged'];
+  return {
+    initializeAuth: () => ({}),
+    getAuth: () => ({}),
+    connectAuthEmulator: () => undefined,
+    browserLocalPersistence: {},
+    onAuthStateChanged: listen,
+    onIdTokenChanged: listen,
+  } as unknown as AuthSdk;
+}
+
+const user = { uid: 'u1', email: null, displayName: null, photoURL: null, phoneNumber: null, getIdToken: async () => 't' };
+
+/** The SDK handed over after `afterMs`, failing with `error`, or never (`afterMs` undefined). */
+function sdkArriving(afterMs: number | undefined, error?: Error, state = { user: null as FirebaseAuthUser | null }) {
+  return () =>
+    new Promise<AuthSdk>((resolve, reject) => {
+      if (afterMs === undefined) return;
+      setTimeout(() => (error ? reject(error) : resolve(standInSdk(state))), afterMs);
+    });
+}
+
+let suite = 0;
+/** Fresh clients on an app of their own, launched "now", and the values the splash's stream passes on. */
+async function launch(loadAuthSdk: () => Promise<AuthSdk>) {
+  suite += 1;
+  const t0 = Date.now();
+  const clients = makeWebClients({ ...settings, appName: `deadline-${suite}`, loadAuthSdk, reportBy: t0 + 8000 });
+  // Not waited for: the listeners come at once, so what they see is the sign-in wait alone.
+  void clients.initializeApp();
+  const values: { at: number; loggedIn: boolean }[] = [];
+  const tokens: unknown[] = [];
+  const subscriptions: Subscription[] = [
+    makeTolvaneFirebaseUserStream(clients.auth).subscribe((value) => values.push({ at: Date.now() - t0, loggedIn: value.loggedIn })),
+    clients.auth.idTokenChanges().subscribe((value) => tokens.push(value)),
+  ];
+  return { clients, values, tokens, stop: () => subscriptions.forEach((s) => s.unsubscribe()) };
+}
+
+let log: ReturnType<typeof captureLog>;
+beforeEach(() => {
+  jest.useFakeTimers();
+  log = captureLog();
+});
+afterEach(async () => {
+  log.restore();
+  jest.useRealTimers();
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+});
+
+describe('the first sign-in value on the web', () => {
+  it.each([
+    ['the SDK never comes', sdkArriving(undefined), 'TimeoutError: no report within 8000 ms'],
+    [
+      'the SDK is gone from the server',
+      sdkArriving(3500, new ScriptGoneError('https://app.example/_expo/web_auth_sdk-1.js', 404)),
+      'ScriptGoneError: https://app.example/_expo/web_auth_sdk-1.js is gone (HTTP 404)',
+    ],
+  ])('%s: signed out 9 s after the launch, with one line', async (_name, load, description) => {
+    const app = await launch(load);
+    await jest.advanceTimersByTimeAsync(8999);
+    expect(app.values).toEqual([]);
+    expect(log.lines).toEqual([SIGN_IN_UNKNOWN_LINE + description]);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(app.values).toEqual([{ at: 9000, loggedIn: false }]);
+    // Nothing else comes: no token change, no second line.
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(app.values).toHaveLength(1);
+    expect(app.tokens).toEqual([]);
+    expect(log.lines).toHaveLength(1);
+    app.stop();
+  });
+
+  it('the SDK comes in time: its own report, one second later for nobody signed in, and no line', async () => {
+    const app = await launch(sdkArriving(2000));
+    await jest.advanceTimersByTimeAsync(2999);
+    expect(app.values).toEqual([]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(app.values.map((v) => v.loggedIn)).toEqual([false]);
+    expect(app.values[0].at).toBeLessThan(3010);
+    expect(app.tokens).toEqual([null]);
+    expect(log.lines).toEqual([]);
+    app.stop();
+  });
+
+  // After the signed-out cases: the signed-in value it passes on stays the process's current user.
+  it('the SDK comes after the deadline: its report of a remembered user flows in as usual', async () => {
+    const app = await launch(sdkArriving(20_000, undefined, { user }));
+    await jest.advanceTimersByTimeAsync(19_999);
+    expect(app.values).toEqual([{ at: 9000, loggedIn: false }]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(app.values.map((v) => v.loggedIn)).toEqual([false, true]);
+    expect(app.tokens).toEqual([user]);
+    expect(log.lines).toHaveLength(1);
+    app.stop();
+  });
+
+  it('once the client has reported, a listener that comes after the deadline hears its report, not nobody', async () => {
+    const state = { user: null as FirebaseAuthUser | null };
+    const app = await launch(sdkArriving(100, undefined, state));
+    await jest.advanceTimersByTimeAsync(30_000);
+    const reports: (FirebaseAuthUser | null)[] = [];
+    state.user = user;
+    const late = app.clients.auth.authStateChanges().subscribe((report) => reports.push(report));
+    await jest.advanceTimersByTimeAsync(10);
+    expect(reports).toEqual([user]);
+    expect(log.lines).toEqual([]);
+    late.unsubscribe();
+    app.stop();
+  });
+
+  it.each([
+    ['comes in 2 s', sdkArriving(2000), 2000],
+    ['never comes: no longer than the sign-in wait', sdkArriving(undefined), 8000],
+    ['fails in 1 s: the app is started all the same', sdkArriving(1000, new Error('Loading module failed')), 1000],
+  ])('starting the app waits for the auth SDK while it %s', async (_name, load, readyAt) => {
+    const t0 = Date.now();
+    const clients = makeWebClients({ ...settings, appName: `start-${readyAt}`, loadAuthSdk: load, reportBy: t0 + 8000 });
+    let ready = -1;
+    void clients.initializeApp().then(() => (ready = Date.now() - t0));
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(ready).toBe(readyAt);
+    expect(getApps().map((app) => app.name)).toContain(`start-${readyAt}`);
+  });
+});

@@ -1,0 +1,101 @@
+/**
+ * In the browser the app's scripts of its own (the sign-in SDK, the audio
+ * library, Firestore, Functions) are chunks that Metro's runtime fetches on
+ * a dynamic import, through the loader it keeps as the global
+ * `__loadBundleAsync` (metro-runtime's asyncRequire calls it for a module
+ * whose chunk is not there yet; Expo sets it in
+ * expo/build/async-require/index.js). Expo's loader adds one `<script>` per
+ * chunk and rejects once on its error event (fetchThenEval.web.js); a
+ * request that hangs is never given up on, and its pending promise is what
+ * every later import of that chunk gets (buildAsyncRequire.js caches it by
+ * path until it rejects).
+ *
+ * So the loader is wrapped: a failed request is made again after a back-off,
+ * and one with no answer after a while gets a second request beside it,
+ * whichever succeeds first counting. Retries are scripts of our own under a
+ * query of their own, so that neither a cached 404 nor the hanging request
+ * can answer them. A chunk's modules are defined once: a second copy that
+ * arrives later defines nothing (metro-runtime's define returns for a known
+ * id), and once they are defined an import takes them without asking the
+ * loader (asyncRequire tries `importAll` first on the web). When every
+ * attempt has failed, the server is asked whether the file is still there:
+ * a 404 or 410 rejects with ScriptGoneError, which tells a stale page from a
+ * network that is down.
+ *
+ * Production exports only: the development server's loader fetches and
+ * evaluates (fetchThenEvalJs.js) to show its own error overlay.
+ */
+import type { ScriptRetryPlatform } from './platform';
+import { retrying, ScriptGoneError, type RetryPlan } from './retrying';
+
+/**
+ * Four attempts. A stall is declared after 3 s: the sign-in SDK, the largest
+ * script start-up waits for, is about 30 KB compressed, which takes well
+ * under that on any network that works at all; a slow one only gets a
+ * second copy alongside.
+ */
+const PLAN: RetryPlan = { attempts: 4, stallMs: 3000, backoffMs: (k) => 500 * 2 ** (k - 1) };
+
+type BundleLoader = ((path: string | string[]) => Promise<void>) & {
+  isReady?: (paths: string[]) => boolean;
+  retries?: true;
+};
+
+type MetroGlobal = typeof globalThis & { __METRO_GLOBAL_PREFIX__?: string } & Record<string, unknown>;
+
+/** One script element, as Expo's loader makes it; removed once it has answered. */
+function scriptAt(url: string): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const script = document.createElement('script');
+    script.src = url;
+    script.onload = () => {
+      script.remove();
+      resolve();
+    };
+    script.onerror = () => {
+      script.remove();
+      reject(new Error(`Loading script ${url} failed`));
+    };
+    document.head.appendChild(script);
+  });
+}
+
+/** The status the server gives the file now, or undefined when it cannot be asked. */
+async function statusOf(url: string): Promise<number | undefined> {
+  try {
+    return (await fetch(url, { method: 'HEAD', cache: 'no-store' })).status;
+  } catch {
+    return undefined;
+  }
+}
+
+function withRetries(path: string, original: BundleLoader): Promise<void> {
+  // Where Expo's loader resolves a chunk path in the browser (buildUrlForBundle.js with getDevServer.js).
+  const url = new URL(path, location.origin + location.pathname);
+  const attempt = (n: number): Promise<void> => {
+    if (n === 0) return original(path);
+    const again = new URL(url);
+    again.searchParams.set('retry', String(n));
+    return scriptAt(again.href);
+  };
+  return retrying(attempt, PLAN).catch(async (error: unknown) => {
+    const status = await statusOf(url.href);
+    if (status === 404 || status === 410) throw new ScriptGoneError(url.href, status, { cause: error });
+    throw error;
+  });
+}
+
+export const { retryScripts } = {
+  retryScripts(): void {
+    if (process.env.NODE_ENV !== 'production' || typeof document === 'undefined') return;
+    const scope = globalThis as MetroGlobal;
+    const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
+    const original = scope[key] as BundleLoader | undefined;
+    if (typeof original !== 'function' || original.retries) return;
+    const wrapped: BundleLoader = (path) => (typeof path === 'string' ? withRetries(path, original) : original(path));
+    // Chunk lists (not made by this app's build) keep Expo's own completion check.
+    if (original.isReady) wrapped.isReady = original.isReady;
+    wrapped.retries = true;
+    scope[key] = wrapped;
+  },
+} satisfies ScriptRetryPlatform;
