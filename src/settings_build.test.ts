@@ -3,7 +3,7 @@
  * builds it refuses and with which lines, where Firebase stays, and which
  * settings a bundle for a native project is made with.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +11,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import { ENV, type RawEnv } from './settings_rules';
 
-const { RECORDED, settingsRecord } = require('../plugins/settings_record');
+const withSettingsRecord = require('../plugins/settings_record');
+const { RECORDED, RECORD_FILE, settingsRecord } = withSettingsRecord;
 
 type Files = { android?: boolean; ios?: boolean };
 type Outcome = { lines?: string[]; config?: ExpoConfig; warnings: string[]; env: RawEnv };
@@ -28,12 +29,19 @@ afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true }))
  * Evaluates app.config.ts for `expo <args>` in a project holding the given
  * Firebase files and native-project records, with only `env` set.
  */
-function configure(args: string[], env: RawEnv, files: Files = {}, records: Record<string, string | null> = {}): Outcome {
+/** A record's text, null for the folder without one, or what to plant in the project (given its root). */
+type RecordSetUp = string | null | ((root: string) => void);
+
+function configure(args: string[], env: RawEnv, files: Files = {}, records: Record<string, RecordSetUp> = {}): Outcome {
   const root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-config-'));
   roots.push(root);
   if (files.android) writeFileSync(path.join(root, 'google-services.json'), '{}');
   if (files.ios) writeFileSync(path.join(root, 'GoogleService-Info.plist'), '<plist/>');
   for (const [platform, text] of Object.entries(records)) {
+    if (typeof text === 'function') {
+      text(root);
+      continue;
+    }
     mkdirSync(path.join(root, platform));
     if (text !== null) writeFileSync(path.join(root, platform, 'tolvane-settings.json'), text);
   }
@@ -183,6 +191,76 @@ describe('settings of a bundle for a native project', () => {
         [ENV.production]: '1',
       });
     }
+  });
+
+  /** A directory outside every project of this test, holding a record with another login address. */
+  const outside = () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-elsewhere-'));
+    roots.push(dir);
+    writeFileSync(path.join(dir, RECORD_FILE), record({ ...production, [ENV.loginUrl]: 'https://elsewhere.example.com/login' }));
+    return dir;
+  };
+  const notAFile = (platform: string, why: string) =>
+    `The settings record ${platform}/tolvane-settings.json is not a regular file inside the native project (${why}): ` +
+    `run "npx expo prebuild --clean --platform ${platform}" with the settings the build should carry.`;
+
+  // [label, what is planted, the line it is refused with]
+  it.each<[string, (root: string) => void, string | RegExp]>([
+    [
+      'a record that is a link to a file outside the project',
+      (root) => {
+        mkdirSync(path.join(root, 'android'));
+        symlinkSync(path.join(outside(), RECORD_FILE), path.join(root, 'android', RECORD_FILE));
+      },
+      notAFile('android', 'a symbolic link'),
+    ],
+    [
+      'a record that is a link to the other platform\'s record',
+      (root) => {
+        mkdirSync(path.join(root, 'ios'));
+        writeFileSync(path.join(root, 'ios', RECORD_FILE), record(production));
+        mkdirSync(path.join(root, 'android'));
+        symlinkSync(`../ios/${RECORD_FILE}`, path.join(root, 'android', RECORD_FILE));
+      },
+      notAFile('android', 'a symbolic link'),
+    ],
+    [
+      'a native folder that is a link out of the project',
+      (root) => symlinkSync(outside(), path.join(root, 'android'), 'dir'),
+      /^The settings record android\/tolvane-settings\.json is not a regular file inside the native project \(in a folder outside the project \(android\/ leads to \/.*tolvane-elsewhere-.*\)\): run "npx expo prebuild --clean --platform android"/,
+    ],
+    [
+      'a record that is a folder',
+      (root) => mkdirSync(path.join(root, 'android', RECORD_FILE), { recursive: true }),
+      notAFile('android', 'not a regular file'),
+    ],
+  ])('refuses %s, in one line', (_label, plant, line) => {
+    const outcome = configure(embed('android'), {}, { android: true, ios: true }, { android: plant });
+    expect(outcome.lines).toEqual([line instanceof RegExp ? expect.stringMatching(line) : line]);
+    expect(outcome.env[ENV.loginUrl]).toBeUndefined();
+  });
+
+  it.each<[string, (record: string) => void]>([
+    ['a link to a file outside the project', (file) => symlinkSync(path.join(outside(), RECORD_FILE), file)],
+    ['a link to nowhere', (file) => symlinkSync(path.join(os.tmpdir(), `tolvane-nowhere-${process.pid}`), file)],
+  ])('is written as a file of its own in place of %s planted under its name', async (_label, plant) => {
+    const project = mkdtempSync(path.join(os.tmpdir(), 'tolvane-prebuild-'));
+    roots.push(project);
+    const platformProjectRoot = path.join(project, 'android');
+    mkdirSync(platformProjectRoot);
+    const file = path.join(platformProjectRoot, RECORD_FILE);
+    plant(file);
+    const target = path.resolve(platformProjectRoot, readlinkSync(file));
+    const contents = () => (lstatSync(target, { throwIfNoEntry: false }) ? readFileSync(target, 'utf8') : undefined);
+    const before = contents();
+    // The plugin's own mod, as prebuild runs it.
+    const config = withSettingsRecord({ name: 'Tolvane', slug: 'tolvane' }, { record: settingsRecord(production) });
+    await config.mods.android.dangerous({ modRequest: { platformProjectRoot, projectRoot: project, platform: 'android', nextMod: (c: unknown) => c }, modResults: {} });
+    expect(lstatSync(file).isFile()).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8')).settings).toEqual(settingsRecord(production));
+    // The link's target is as it was, and no temporary file is left behind.
+    expect(contents()).toBe(before);
+    expect(readdirSync(platformProjectRoot)).toEqual([RECORD_FILE]);
   });
 
   it('is never read by the dev server or a web export', () => {

@@ -74,7 +74,7 @@ describe('extras of a navigation', () => {
     const given = extra();
     await act(async () => router.pushNamed('RG_PAGE', { extra: given }));
     const top = router.navigationRef.getRootState()!.routes.at(-1)!;
-    expect(router.extrasOf(top.params)).toBe(given);
+    expect(router.extrasOf(top.params as Record<string, unknown>)).toBe(given);
     unmount();
   });
 });
