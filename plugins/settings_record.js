@@ -101,9 +101,13 @@ function recordedSettings(env, platform, text) {
   }
   const given = settingsRecord(env);
   /** @type {Problem[]} */
+  // "" in a record stands for a variable that was unset, which is how the line names it.
   const problems = RECORDED.filter((name) => given[name] !== '' && given[name] !== record[name]).map((name) => ({
     variable: name,
-    expected: `unset or ${JSON.stringify(record[name])}, the value ${where} was generated with (to change it, ${rerun})`,
+    expected:
+      record[name] === ''
+        ? `unset (the default), as it was when ${where} was generated (to change it, ${rerun})`
+        : `unset or ${JSON.stringify(record[name])}, the value ${where} was generated with (to change it, ${rerun})`,
     value: name === BUILD_ENV.production ? (env[name] || given[name]) : given[name],
   }));
   return { problems, values: record };

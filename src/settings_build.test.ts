@@ -108,6 +108,10 @@ describe('build profiles', () => {
     ['local development prebuild, Android file only', ['prebuild'], {}, { android: true }, undefined, ['android']],
     ['local development prebuild, iOS file only', ['prebuild', '-p', 'ios'], {}, { ios: true }, undefined, ['ios']],
     ['a production web export without files', ['export', '--platform', 'web'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, {}, undefined, []],
+    // @expo/cli takes `run android` as it takes `run:android`.
+    ['local production run:android without its file', ['run:android', '--variant', 'release'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { ios: true }, [MISSING_JSON], ['ios']],
+    ['local production run android without its file', ['run', 'android', '--variant', 'release'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { ios: true }, [MISSING_JSON], ['ios']],
+    ['local production run ios without its file', ['run', 'ios', '--configuration', 'Release'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
   ])('%s', (_label, args, env, files, refused, platforms) => {
     const outcome = configure(args, env, files);
     expect(outcome.lines).toEqual(refused);
@@ -146,6 +150,32 @@ describe('build profiles', () => {
   });
 });
 
+describe('the version name', () => {
+  const FORM = 'one to three whole numbers separated by "." without leading zeros (for example 1.4.0), higher than the last release';
+  // [TOLVANE_APP_VERSION, refused (none: taken), the version both platforms get]
+  it.each<[string | undefined, boolean, string | undefined]>([
+    [undefined, false, '1.0.0'],
+    ['', false, '1.0.0'],
+    ['2.3.1', false, '2.3.1'],
+    ['10.0', false, '10.0'],
+    ['3', false, '3'],
+    ['1.2.3.4', true, undefined],
+    ['01.0.0', true, undefined],
+    ['1.0.0-beta', true, undefined],
+    ['v1.2', true, undefined],
+    ['1..2', true, undefined],
+    [' 1.2', true, undefined],
+  ])('TOLVANE_APP_VERSION %j', (value, refused, version) => {
+    const outcome = configure(['prebuild'], value === undefined ? {} : { TOLVANE_APP_VERSION: value }, { android: true, ios: true });
+    expect(outcome.lines).toEqual(refused ? [`Setting TOLVANE_APP_VERSION must be ${FORM}; got ${JSON.stringify(value)}.`] : undefined);
+    if (!refused) {
+      expect(outcome.config!.version).toBe(version);
+      // Nothing overrides it per platform: versionName and CFBundleShortVersionString both come from it.
+      expect([outcome.config!.android, outcome.config!.ios].map((p) => (p as { version?: string } | undefined)?.version)).toEqual([undefined, undefined]);
+    }
+  });
+});
+
 describe('settings of a bundle for a native project', () => {
   const production = { TOLVANE_PRODUCTION: '1', ...PUBLIC, [ENV.referralId]: 'RELEASE001' };
   const record = (env: RawEnv) => JSON.stringify({ settings: settingsRecord(env) });
@@ -170,6 +200,9 @@ describe('settings of a bundle for a native project', () => {
     ['Gradle, nothing in the environment', embed('android'), {}, { android: record(production) }, undefined],
     ['Xcode, the environment repeating the record', embed('ios'), { ...production }, { ios: record(production) }, undefined],
     ['run:android on a recorded project', ['run:android', '--variant', 'release'], {}, { android: record(production) }, undefined],
+    ['run android on a recorded project', ['run', 'android', '--variant', 'release'], {}, { android: record(production) }, undefined],
+    ['run ios on a recorded project', ['run', 'ios'], {}, { ios: record(production) }, undefined],
+    ['run android on a project without a record', ['run', 'android'], {}, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
     ['run:ios before any prebuild (it generates the project, and its record)', ['run:ios'], PUBLIC, {}, undefined],
     ['a native project without a record', embed('android'), production, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
     ['no native project at all', embed('ios'), {}, {}, [`No settings recorded in ios/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('ios')}.`]],
@@ -179,7 +212,7 @@ describe('settings of a bundle for a native project', () => {
       `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "https://m.example.com/login", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "https://other.example.com/login".`,
     ]],
     ['a release profile over a development record', embed('android'), { EAS_BUILD_PROFILE: 'preview' }, { android: record({}) }, [
-      `Setting TOLVANE_PRODUCTION must be unset or "", the value android/tolvane-settings.json was generated with (to change it, ${rerun('android')}); got "1".`,
+      `Setting TOLVANE_PRODUCTION must be unset (the default), as it was when android/tolvane-settings.json was generated (to change it, ${rerun('android')}); got "1".`,
     ]],
   ])('%s', (_label, args, env, records, refused) => {
     const outcome = configure(args, env, { android: true, ios: true }, records);
