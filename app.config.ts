@@ -170,6 +170,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_firebase', { platforms: firebase.platforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
       ['./plugins/with_notification_icon', { directory: './assets/icons' }],
       ['./plugins/settings_record', { record: settingsRecord(env) }],
+      ['./plugins/with_release_build', { production }],
     ] as ExpoConfig['plugins'],
     experiments: { typedRoutes: false },
   };
