@@ -4,6 +4,8 @@
 // Android and iOS with production settings and reads the generated projects;
 // bundles them the way Gradle and Xcode do, in an environment without any
 // setting, and reads this run's addresses back from the Hermes bytecode;
+// prebuilds once more without --clean and other settings, which the next
+// bundles (with and without CI) must carry;
 // works out the Android permissions after Gradle's manifest merge; checks
 // that a release native configuration without the Firebase files is refused,
 // that a development one keeps Firebase on the platform whose file is there,
