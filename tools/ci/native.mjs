@@ -501,11 +501,16 @@ function inlinedSettings(js) {
 
 /**
  * A project prebuilt again without --clean, with other settings, then
- * bundled the two ways a native build bundles: with CI set (export:embed then
+ * bundled the ways a native build bundles: with CI set (export:embed then
  * ignores --reset-cache and keeps Metro's transform cache, as on EAS) and
  * without (a developer's Gradle or Xcode run, where --reset-cache empties it).
- * Both bundles must carry the second settings, so no transform made with the
- * first ones may be reused. A .env file with another value is refused.
+ * Every bundle must carry the second settings, so no transform made with the
+ * first ones may be reused. Expo's own check of cached transforms against
+ * the values they inlined (@expo/metro-config cache-vary/ambient.js; off with
+ * EXPO_NO_CACHE_VARY) would hide a cache key that forgets them, so one pair of
+ * embeds runs without it, on a cache of its own: there metro.config.js's key
+ * is all that keeps the settings apart. A .env file with another value is
+ * refused.
  */
 async function checkPrebuildAgain(dir, embedded) {
   const secret = `upload-${runToken}-password`;
@@ -518,6 +523,14 @@ async function checkPrebuildAgain(dir, embedded) {
     ORG_GRADLE_PROJECT_TOLVANE_UPLOAD_STORE_PASSWORD: secret,
     ORG_GRADLE_PROJECT_TOLVANE_UPLOAD_KEY_PASSWORD: secret,
   };
+  const ownCache = mkdtempSync(path.join(os.tmpdir(), 'tolvane-metro-cache-'));
+  embedded.push(ownCache);
+  const keyOnly = bareEnv({ EXPO_NO_CACHE_VARY: '1', EXPO_METRO_CACHE_OUTPUT_DIR: ownCache });
+  const before = await embedLikeNativeBuild(dir, 'android', keyOnly);
+  embedded.push(before.out);
+  check('first prebuild, embedded with CI set and Expo\'s value check off: carries the first settings',
+    before.code === 0 && inlinedSettings(readFileSync(before.js, 'utf8')).login === PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL, tail(`${before.err}\n${before.out}`));
+
   const result = await run(['prebuild', '--no-install'], { cwd: dir, env: again });
   check('a second production prebuild with other settings, without --clean, succeeds', result.code === 0, tail(result.err));
   if (result.code !== 0) return;
@@ -530,6 +543,7 @@ async function checkPrebuildAgain(dir, embedded) {
   const expected = { game: again.EXPO_PUBLIC_TOLVANE_GAME_URL, login: again.EXPO_PUBLIC_TOLVANE_LOGIN_URL, production: '1' };
   for (const [how, env] of [
     ['with CI set (Metro\'s cache kept)', bareEnv()],
+    ['with CI set and Expo\'s value check off (only the cache key)', keyOnly],
     ['without CI (--reset-cache honoured)', Object.fromEntries(Object.entries(bareEnv()).filter(([k]) => k !== 'CI'))],
   ]) {
     const embed = await embedLikeNativeBuild(dir, 'android', env);
