@@ -38,7 +38,7 @@ export function numberName(kind: string, value: number | bigint): string {
 }
 
 /** How many characters of a text a message shows at most. */
-export const TEXT_HEAD_SHOWN = 8;
+const TEXT_HEAD_SHOWN = 8;
 
 /**
  * A text as messages name it: by its length and at most its first 8
