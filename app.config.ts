@@ -4,7 +4,7 @@ import { URL } from 'node:url';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { embeddingPlatform, firebasePlan, nativeTargets, readBuildNumber, type NativePlatform } from './plugins/native_build';
+import { embeddingPlatform, firebasePlan, nativeTargets, readAppVersion, readBuildNumber, type NativePlatform } from './plugins/native_build';
 import {
   applyRecordedSettings,
   nativeProjectExists,
@@ -74,6 +74,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     problems.push({ variable: 'TOLVANE_APS_ENVIRONMENT', expected: '"development", "production" or unset', value: apsEnvironment });
   }
   const buildNumber = readBuildNumber(env, problems);
+  const version = readAppVersion(env, problems) ?? '1.0.0';
   // A release phone build without its Firebase file would fail at launch. Web needs neither file.
   const firebase = firebasePlan({ targets, production, paths: firebaseFiles, exists });
   problems.push(...firebase.problems);
@@ -95,7 +96,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     name: 'Tolvane',
     slug: 'tolvane',
     scheme: APP_SCHEME,
-    version: '1.0.0',
+    version,
     // Phones stay in portrait: the pages are fractions of a portrait screen, and
     // a turn would give the web view a new size, so a new key and a fresh load.
     // Tablets follow their platforms: Android 16 ignores the lock on screens
@@ -178,6 +179,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ['./plugins/with_firebase', { platforms: firebase.platforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
       ['./plugins/with_notification_icon', { directory: './assets/icons' }],
       ['./plugins/settings_record', { record: settingsRecord(env) }],
+      ['./plugins/with_release_build', { production }],
     ] as ExpoConfig['plugins'],
     experiments: { typedRoutes: false },
   };

@@ -24,12 +24,24 @@ function platformArg(args) {
   return platform;
 }
 
-/** @param {readonly string[]} argv */
-const commandOf = (argv) => argv.slice(2).find((a) => !a.startsWith('-'));
+/**
+ * The command, with `run <platform>` spelt as `run:<platform>`: @expo/cli
+ * takes both, and reads the platform of `run` from the word right after it
+ * (run/index.ts, expoRun); without one it asks, and nothing is known here.
+ * @param {readonly string[]} argv
+ */
+function commandOf(argv) {
+  const args = argv.slice(2);
+  const at = args.findIndex((a) => !a.startsWith('-'));
+  const command = args[at];
+  const next = args[at + 1];
+  return command === 'run' && (next === 'android' || next === 'ios') ? `run:${next}` : command;
+}
 
 /**
  * The native platforms whose project this command generates or builds:
- * `expo prebuild` (all, or its --platform), `expo run:android|ios`, and an
+ * `expo prebuild` (all, or its --platform), `expo run:android|ios` (or
+ * `expo run android|ios`), and an
  * EAS Build worker (EAS_BUILD_PLATFORM). Empty for everything else: a web or
  * JavaScript export, the dev server, `expo config`.
  *
@@ -139,6 +151,30 @@ function readBuildNumber(env, problems) {
   return Number(value);
 }
 
+/**
+ * TOLVANE_APP_VERSION: the version name users and the stores see (Android
+ * versionName, iOS CFBundleShortVersionString), or undefined when unset,
+ * which leaves 1.0.0. The App Store takes one to three period-separated
+ * whole numbers and refuses an update whose version does not rise
+ * (ITMS-90062); Google Play shows the text as it stands, so both get that form.
+ * @param {Partial<Record<string, string | undefined>>} env
+ * @param {Problem[]} problems
+ * @returns {string | undefined}
+ */
+function readAppVersion(env, problems) {
+  const value = env.TOLVANE_APP_VERSION;
+  if (value === undefined || value === '') return undefined;
+  if (!/^(0|[1-9]\d{0,8})(\.(0|[1-9]\d{0,8})){0,2}$/.test(value)) {
+    problems.push({
+      variable: 'TOLVANE_APP_VERSION',
+      expected: 'one to three whole numbers separated by "." without leading zeros (for example 1.4.0), higher than the last release',
+      value,
+    });
+    return undefined;
+  }
+  return value;
+}
+
 module.exports = {
   PLATFORMS,
   FIREBASE_FILES,
@@ -148,4 +184,5 @@ module.exports = {
   missingFirebaseFiles,
   firebasePlan,
   readBuildNumber,
+  readAppVersion,
 };

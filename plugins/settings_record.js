@@ -73,13 +73,19 @@ function parseRecord(text) {
  *
  * @param {RawEnv} env the environment as the command found it
  * @param {NativePlatform} platform
- * @param {string | undefined} text the record's contents, undefined when there is none
+ * @param {string | undefined | RefusedRecord} text the record's contents, undefined when there is none
  * @returns {{ problems: Problem[], values: Record<string, string> }}
  *   values: every recorded variable ("" meaning unset), meaningful when there is no problem
  */
 function recordedSettings(env, platform, text) {
   const where = recordLocation(platform);
   const rerun = `run "npx expo prebuild --platform ${platform}" with the settings the build should carry`;
+  if (typeof text === 'object') {
+    return {
+      problems: [{ variable: where, expected: '', value: '', line: `The settings record ${where} is not a regular file inside the native project (${text.refused}): ${rerun.replace('prebuild', 'prebuild --clean')}.` }],
+      values: {},
+    };
+  }
   if (text === undefined) {
     return {
       problems: [{ variable: where, expected: '', value: '', line: `No settings recorded in ${where}, which the embedded bundle takes its settings from: ${rerun}.` }],
@@ -95,9 +101,13 @@ function recordedSettings(env, platform, text) {
   }
   const given = settingsRecord(env);
   /** @type {Problem[]} */
+  // "" in a record stands for a variable that was unset, which is how the line names it.
   const problems = RECORDED.filter((name) => given[name] !== '' && given[name] !== record[name]).map((name) => ({
     variable: name,
-    expected: `unset or ${JSON.stringify(record[name])}, the value ${where} was generated with (to change it, ${rerun})`,
+    expected:
+      record[name] === ''
+        ? `unset (the default), as it was when ${where} was generated (to change it, ${rerun})`
+        : `unset or ${JSON.stringify(record[name])}, the value ${where} was generated with (to change it, ${rerun})`,
     value: name === BUILD_ENV.production ? (env[name] || given[name]) : given[name],
   }));
   return { problems, values: record };
@@ -117,15 +127,64 @@ function applyRecordedSettings(env, values) {
 }
 
 /**
- * Reads this platform's record of a project, or undefined when it has none.
+ * Why a record is not read: it is not a regular file of its own inside the
+ * native project (a symbolic link, a folder, or a native folder that is a
+ * link out of the project), so its settings could come from anywhere.
+ * @typedef {{ refused: string }} RefusedRecord
+ */
+
+/** @param {string} inside @param {string} file */
+const isWithin = (inside, file) => {
+  const rel = path.relative(inside, file);
+  return rel !== '' && !rel.startsWith('..') && !path.isAbsolute(rel);
+};
+
+/**
+ * Reads this platform's record of a project: its text, undefined when it has
+ * none, or why it is refused. Only a regular file is read, opened without
+ * following a link in its own name (O_NOFOLLOW) and checked on the opened
+ * file, in a native folder that lies inside the project.
  * @param {string} projectRoot
  * @param {NativePlatform} platform
+ * @returns {string | undefined | RefusedRecord}
  */
 function readRecordFile(projectRoot, platform) {
+  const file = path.join(projectRoot, recordLocation(platform));
+  let fd;
   try {
-    return fs.readFileSync(path.join(projectRoot, recordLocation(platform)), 'utf8');
-  } catch {
-    return undefined;
+    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
+  } catch (error) {
+    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
+    if (code === 'ELOOP') return { refused: 'a symbolic link' };
+    return { refused: `unreadable (${code})` };
+  }
+  try {
+    if (!fs.fstatSync(fd).isFile()) return { refused: 'not a regular file' };
+    const folder = fs.realpathSync(path.join(projectRoot, platform));
+    if (!isWithin(fs.realpathSync(projectRoot), folder)) return { refused: `in a folder outside the project (${platform}/ leads to ${folder})` };
+    return fs.readFileSync(fd, 'utf8');
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+/**
+ * Writes a record as a new file that takes the old one's place, so that a
+ * link planted under its name is replaced, never written through.
+ * @param {string} platformProjectRoot
+ * @param {string} body
+ */
+async function writeRecordFile(platformProjectRoot, body) {
+  const file = path.join(platformProjectRoot, RECORD_FILE);
+  const temporary = `${file}.${process.pid}.${Date.now()}.tmp`;
+  // "wx": a file of its own, never an existing one or the target of a link.
+  await fs.promises.writeFile(temporary, body, { flag: 'wx' });
+  try {
+    await fs.promises.rename(temporary, file);
+  } catch (error) {
+    await fs.promises.rm(temporary, { force: true });
+    throw error;
   }
 }
 
@@ -143,7 +202,7 @@ const withSettingsRecord = (config, { record }) => {
     config = withDangerousMod(config, [
       platform,
       async (c) => {
-        await fs.promises.writeFile(path.join(c.modRequest.platformProjectRoot, RECORD_FILE), body);
+        await writeRecordFile(c.modRequest.platformProjectRoot, body);
         return c;
       },
     ]);
@@ -158,4 +217,5 @@ module.exports.settingsRecord = settingsRecord;
 module.exports.recordedSettings = recordedSettings;
 module.exports.applyRecordedSettings = applyRecordedSettings;
 module.exports.readRecordFile = readRecordFile;
+module.exports.writeRecordFile = writeRecordFile;
 module.exports.nativeProjectExists = nativeProjectExists;

@@ -22,23 +22,62 @@ export function describe(value: unknown, names: readonly KindName[] = []): strin
   return `a ${typeof value}`;
 }
 
-/** How many digits of a number a message shows. */
-const DIGITS_SHOWN = 20;
-
 /**
- * A number as messages write it: as it is up to 20 digits; a longer one
- * (a whole number read from outside text may have thousands) by its first
- * 20 digits, "…" and how many digits it has.
+ * A number as messages name it: by its kind and how many digits it has,
+ * never by the digits, which may be a phone or a card number
+ * ("a whole number of 11 digits").
  */
-export function numberText(value: number | bigint): string {
+export function numberName(kind: string, value: number | bigint): string {
   const text = String(value);
   let digits = 0;
-  let cut = -1;
   for (let i = 0; i < text.length; i++) {
     const code = text.charCodeAt(i);
-    if (code < 0x30 || code > 0x39) continue;
-    digits += 1;
-    if (digits === DIGITS_SHOWN + 1) cut = i;
+    if (code >= 0x30 && code <= 0x39) digits += 1;
   }
-  return cut < 0 ? text : `${text.slice(0, cut)}… (${digits} digits)`;
+  return `${kind} of ${counted(digits, 'digit')}`;
+}
+
+/** How many characters of a text a message shows at most. */
+const TEXT_HEAD_SHOWN = 8;
+
+/**
+ * A text as messages name it: by its length and at most its first 8
+ * characters, JSON-escaped, after every value of its query or fragment
+ * ("?k=v&...", "#k=v") has been replaced by "*": `the text "/x?email…" (38
+ * characters)`. Outside text (an operator's notification data, a link anyone
+ * can make) may carry addresses, numbers or tokens; the head tells what went
+ * wrong without repeating them.
+ */
+export function textName(text: string): string {
+  if (text.length === 0) return 'the empty text';
+  const masked = maskQueryValues(text);
+  let end = 0;
+  for (let shown = 0; shown < TEXT_HEAD_SHOWN && end < masked.length; shown++) end += codePointLength(masked, end);
+  const cut = end < masked.length ? '…' : '';
+  return `the text ${JSON.stringify(masked.slice(0, end))}${cut} (${counted(codePoints(text), 'character')})`;
+}
+
+/** From the first "?" or "#" on, each "=value" (up to the next "&" or "#") becomes "=*". */
+function maskQueryValues(text: string): string {
+  const start = text.search(/[?#]/);
+  if (start < 0) return text;
+  return text.slice(0, start) + text.slice(start).replace(/=[^&#]*/g, '=*');
+}
+
+/** 2 for a surrogate pair at `at`, else 1: a head never splits a character. */
+function codePointLength(text: string, at: number): number {
+  const code = text.charCodeAt(at);
+  const next = text.charCodeAt(at + 1);
+  return code >= 0xd800 && code <= 0xdbff && next >= 0xdc00 && next <= 0xdfff ? 2 : 1;
+}
+
+function codePoints(text: string): number {
+  let count = 0;
+  for (let i = 0; i < text.length; i += codePointLength(text, i)) count += 1;
+  return count;
+}
+
+/** "1 digit", "11 digits". */
+function counted(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }

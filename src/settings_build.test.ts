@@ -3,7 +3,7 @@
  * builds it refuses and with which lines, where Firebase stays, and which
  * settings a bundle for a native project is made with.
  */
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
@@ -11,7 +11,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import { ENV, type RawEnv } from './settings_rules';
 
-const { RECORDED, settingsRecord } = require('../plugins/settings_record');
+const withSettingsRecord = require('../plugins/settings_record');
+const { RECORDED, RECORD_FILE, settingsRecord } = withSettingsRecord;
 
 type Files = { android?: boolean; ios?: boolean };
 type Outcome = { lines?: string[]; config?: ExpoConfig; warnings: string[]; env: RawEnv };
@@ -28,12 +29,19 @@ afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true }))
  * Evaluates app.config.ts for `expo <args>` in a project holding the given
  * Firebase files and native-project records, with only `env` set.
  */
-function configure(args: string[], env: RawEnv, files: Files = {}, records: Record<string, string | null> = {}): Outcome {
+/** A record's text, null for the folder without one, or what to plant in the project (given its root). */
+type RecordSetUp = string | null | ((root: string) => void);
+
+function configure(args: string[], env: RawEnv, files: Files = {}, records: Record<string, RecordSetUp> = {}): Outcome {
   const root = mkdtempSync(path.join(os.tmpdir(), 'tolvane-config-'));
   roots.push(root);
   if (files.android) writeFileSync(path.join(root, 'google-services.json'), '{}');
   if (files.ios) writeFileSync(path.join(root, 'GoogleService-Info.plist'), '<plist/>');
   for (const [platform, text] of Object.entries(records)) {
+    if (typeof text === 'function') {
+      text(root);
+      continue;
+    }
     mkdirSync(path.join(root, platform));
     if (text !== null) writeFileSync(path.join(root, platform, 'tolvane-settings.json'), text);
   }
@@ -100,6 +108,10 @@ describe('build profiles', () => {
     ['local development prebuild, Android file only', ['prebuild'], {}, { android: true }, undefined, ['android']],
     ['local development prebuild, iOS file only', ['prebuild', '-p', 'ios'], {}, { ios: true }, undefined, ['ios']],
     ['a production web export without files', ['export', '--platform', 'web'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, {}, undefined, []],
+    // @expo/cli takes `run android` as it takes `run:android`.
+    ['local production run:android without its file', ['run:android', '--variant', 'release'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { ios: true }, [MISSING_JSON], ['ios']],
+    ['local production run android without its file', ['run', 'android', '--variant', 'release'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { ios: true }, [MISSING_JSON], ['ios']],
+    ['local production run ios without its file', ['run', 'ios', '--configuration', 'Release'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
   ])('%s', (_label, args, env, files, refused, platforms) => {
     const outcome = configure(args, env, files);
     expect(outcome.lines).toEqual(refused);
@@ -138,6 +150,32 @@ describe('build profiles', () => {
   });
 });
 
+describe('the version name', () => {
+  const FORM = 'one to three whole numbers separated by "." without leading zeros (for example 1.4.0), higher than the last release';
+  // [TOLVANE_APP_VERSION, refused (none: taken), the version both platforms get]
+  it.each<[string | undefined, boolean, string | undefined]>([
+    [undefined, false, '1.0.0'],
+    ['', false, '1.0.0'],
+    ['2.3.1', false, '2.3.1'],
+    ['10.0', false, '10.0'],
+    ['3', false, '3'],
+    ['1.2.3.4', true, undefined],
+    ['01.0.0', true, undefined],
+    ['1.0.0-beta', true, undefined],
+    ['v1.2', true, undefined],
+    ['1..2', true, undefined],
+    [' 1.2', true, undefined],
+  ])('TOLVANE_APP_VERSION %j', (value, refused, version) => {
+    const outcome = configure(['prebuild'], value === undefined ? {} : { TOLVANE_APP_VERSION: value }, { android: true, ios: true });
+    expect(outcome.lines).toEqual(refused ? [`Setting TOLVANE_APP_VERSION must be ${FORM}; got ${JSON.stringify(value)}.`] : undefined);
+    if (!refused) {
+      expect(outcome.config!.version).toBe(version);
+      // Nothing overrides it per platform: versionName and CFBundleShortVersionString both come from it.
+      expect([outcome.config!.android, outcome.config!.ios].map((p) => (p as { version?: string } | undefined)?.version)).toEqual([undefined, undefined]);
+    }
+  });
+});
+
 describe('settings of a bundle for a native project', () => {
   const production = { TOLVANE_PRODUCTION: '1', ...PUBLIC, [ENV.referralId]: 'RELEASE001' };
   const record = (env: RawEnv) => JSON.stringify({ settings: settingsRecord(env) });
@@ -162,6 +200,9 @@ describe('settings of a bundle for a native project', () => {
     ['Gradle, nothing in the environment', embed('android'), {}, { android: record(production) }, undefined],
     ['Xcode, the environment repeating the record', embed('ios'), { ...production }, { ios: record(production) }, undefined],
     ['run:android on a recorded project', ['run:android', '--variant', 'release'], {}, { android: record(production) }, undefined],
+    ['run android on a recorded project', ['run', 'android', '--variant', 'release'], {}, { android: record(production) }, undefined],
+    ['run ios on a recorded project', ['run', 'ios'], {}, { ios: record(production) }, undefined],
+    ['run android on a project without a record', ['run', 'android'], {}, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
     ['run:ios before any prebuild (it generates the project, and its record)', ['run:ios'], PUBLIC, {}, undefined],
     ['a native project without a record', embed('android'), production, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
     ['no native project at all', embed('ios'), {}, {}, [`No settings recorded in ios/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('ios')}.`]],
@@ -171,7 +212,7 @@ describe('settings of a bundle for a native project', () => {
       `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "https://m.example.com/login", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "https://other.example.com/login".`,
     ]],
     ['a release profile over a development record', embed('android'), { EAS_BUILD_PROFILE: 'preview' }, { android: record({}) }, [
-      `Setting TOLVANE_PRODUCTION must be unset or "", the value android/tolvane-settings.json was generated with (to change it, ${rerun('android')}); got "1".`,
+      `Setting TOLVANE_PRODUCTION must be unset (the default), as it was when android/tolvane-settings.json was generated (to change it, ${rerun('android')}); got "1".`,
     ]],
   ])('%s', (_label, args, env, records, refused) => {
     const outcome = configure(args, env, { android: true, ios: true }, records);
@@ -183,6 +224,76 @@ describe('settings of a bundle for a native project', () => {
         [ENV.production]: '1',
       });
     }
+  });
+
+  /** A directory outside every project of this test, holding a record with another login address. */
+  const outside = () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-elsewhere-'));
+    roots.push(dir);
+    writeFileSync(path.join(dir, RECORD_FILE), record({ ...production, [ENV.loginUrl]: 'https://elsewhere.example.com/login' }));
+    return dir;
+  };
+  const notAFile = (platform: string, why: string) =>
+    `The settings record ${platform}/tolvane-settings.json is not a regular file inside the native project (${why}): ` +
+    `run "npx expo prebuild --clean --platform ${platform}" with the settings the build should carry.`;
+
+  // [label, what is planted, the line it is refused with]
+  it.each<[string, (root: string) => void, string | RegExp]>([
+    [
+      'a record that is a link to a file outside the project',
+      (root) => {
+        mkdirSync(path.join(root, 'android'));
+        symlinkSync(path.join(outside(), RECORD_FILE), path.join(root, 'android', RECORD_FILE));
+      },
+      notAFile('android', 'a symbolic link'),
+    ],
+    [
+      'a record that is a link to the other platform\'s record',
+      (root) => {
+        mkdirSync(path.join(root, 'ios'));
+        writeFileSync(path.join(root, 'ios', RECORD_FILE), record(production));
+        mkdirSync(path.join(root, 'android'));
+        symlinkSync(`../ios/${RECORD_FILE}`, path.join(root, 'android', RECORD_FILE));
+      },
+      notAFile('android', 'a symbolic link'),
+    ],
+    [
+      'a native folder that is a link out of the project',
+      (root) => symlinkSync(outside(), path.join(root, 'android'), 'dir'),
+      /^The settings record android\/tolvane-settings\.json is not a regular file inside the native project \(in a folder outside the project \(android\/ leads to \/.*tolvane-elsewhere-.*\)\): run "npx expo prebuild --clean --platform android"/,
+    ],
+    [
+      'a record that is a folder',
+      (root) => mkdirSync(path.join(root, 'android', RECORD_FILE), { recursive: true }),
+      notAFile('android', 'not a regular file'),
+    ],
+  ])('refuses %s, in one line', (_label, plant, line) => {
+    const outcome = configure(embed('android'), {}, { android: true, ios: true }, { android: plant });
+    expect(outcome.lines).toEqual([line instanceof RegExp ? expect.stringMatching(line) : line]);
+    expect(outcome.env[ENV.loginUrl]).toBeUndefined();
+  });
+
+  it.each<[string, (record: string) => void]>([
+    ['a link to a file outside the project', (file) => symlinkSync(path.join(outside(), RECORD_FILE), file)],
+    ['a link to nowhere', (file) => symlinkSync(path.join(os.tmpdir(), `tolvane-nowhere-${process.pid}`), file)],
+  ])('is written as a file of its own in place of %s planted under its name', async (_label, plant) => {
+    const project = mkdtempSync(path.join(os.tmpdir(), 'tolvane-prebuild-'));
+    roots.push(project);
+    const platformProjectRoot = path.join(project, 'android');
+    mkdirSync(platformProjectRoot);
+    const file = path.join(platformProjectRoot, RECORD_FILE);
+    plant(file);
+    const target = path.resolve(platformProjectRoot, readlinkSync(file));
+    const contents = () => (lstatSync(target, { throwIfNoEntry: false }) ? readFileSync(target, 'utf8') : undefined);
+    const before = contents();
+    // The plugin's own mod, as prebuild runs it.
+    const config = withSettingsRecord({ name: 'Tolvane', slug: 'tolvane' }, { record: settingsRecord(production) });
+    await config.mods.android.dangerous({ modRequest: { platformProjectRoot, projectRoot: project, platform: 'android', nextMod: (c: unknown) => c }, modResults: {} });
+    expect(lstatSync(file).isFile()).toBe(true);
+    expect(JSON.parse(readFileSync(file, 'utf8')).settings).toEqual(settingsRecord(production));
+    // The link's target is as it was, and no temporary file is left behind.
+    expect(contents()).toBe(before);
+    expect(readdirSync(platformProjectRoot)).toEqual([RECORD_FILE]);
   });
 
   it('is never read by the dev server or a web export', () => {

@@ -373,6 +373,36 @@ function readExternalSchemes(env, problems) {
   return [...new Set(schemes)];
 }
 
+// A name of dot-separated labels of letters, digits and inner "-", at most 253 characters.
+const HOST_NAME = /^(?=.{1,253}$)[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)+$/;
+
+/**
+ * The Firebase web options, each in the form Firebase gives it out (the
+ * console's config snippet): the auth domain and the storage bucket are host
+ * names ("<project>.firebaseapp.com", "<project>.firebasestorage.app"), the
+ * app id "<version>:<project number>:web:<hex>", the sender id the project
+ * number, and the API key letters, digits, "-" and "_" (Google API keys).
+ * They go into the bundle and into the auth SDK's requests as they stand.
+ * The defaults meet these forms; a derived auth domain is left to the
+ * project id's own check.
+ * @param {RawEnv} env
+ * @param {(variable: string, expected: string, value: string) => void} problem
+ */
+function checkFirebaseWebConfig(env, problem) {
+  /** @type {[string, RegExp, string][]} */
+  const rules = [
+    [ENV.firebaseApiKey, /^[A-Za-z0-9_-]{1,100}$/, 'a Firebase web API key (letters, digits, - and _)'],
+    [ENV.firebaseAuthDomain, HOST_NAME, 'a host name in lower case (for example <project id>.firebaseapp.com)'],
+    [ENV.firebaseAppId, /^\d{1,4}:\d{1,20}:web:[0-9a-f]{1,64}$/, 'a Firebase web app id (<version>:<project number>:web:<hex digits>)'],
+    [ENV.firebaseMessagingSenderId, /^\d{1,20}$/, 'a Firebase sender id (the project number, digits only)'],
+    [ENV.firebaseStorageBucket, HOST_NAME, 'a bucket host name in lower case (for example <project id>.firebasestorage.app)'],
+  ];
+  for (const [variable, form, expected] of rules) {
+    const value = optional(env, variable);
+    if (value !== undefined && !form.test(value)) problem(variable, expected, value);
+  }
+}
+
 /**
  * Reads and checks every setting; `production` demands https public addresses
  * and no emulators. Every wrong setting is added to `check.problems`; the
@@ -428,6 +458,7 @@ function readSettings(env, check) {
   if (sender !== undefined) firebase.messagingSenderId = sender;
   const bucket = optional(env, ENV.firebaseStorageBucket);
   if (bucket !== undefined) firebase.storageBucket = bucket;
+  checkFirebaseWebConfig(env, problem);
 
   /** @type {EmulatorAddresses} */
   const emulators = {};

@@ -60,6 +60,15 @@ describe('settings', () => {
     ['a public IPv6 host', login('https://[2001:db8::1]/login')],
     ['an explicit https port', login('https://m.example.com:8443/login')],
     ['the default port written out', login('https://m.example.com:443/login')],
+    ['a Firebase web configuration as the console gives it', {
+      [ENV.firebaseApiKey]: 'AIzaSyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY',
+      [ENV.firebaseAuthDomain]: 'tolvane-prod.firebaseapp.com',
+      [ENV.firebaseProjectId]: 'tolvane-prod',
+      [ENV.firebaseAppId]: '1:123456789012:web:3b3f5a7c1d2e4f6a',
+      [ENV.firebaseMessagingSenderId]: '123456789012',
+      [ENV.firebaseStorageBucket]: 'tolvane-prod.firebasestorage.app',
+    }],
+    ['a custom auth domain and an older bucket', { [ENV.firebaseAuthDomain]: 'auth.tolvane.example', [ENV.firebaseStorageBucket]: 'tolvane-prod.appspot.com' }],
   ])('takes %s, at configuration and in the bundle alike', (_label, env) => {
     const config = atConfig(env);
     expect(inBundle(env)).toEqual(config.settings);
@@ -120,6 +129,26 @@ describe('settings', () => {
     ['a referral id with query syntax', { [ENV.referralId]: 'ABC&EFGHIJ' }, { [ENV.referralId]: ['& # ? = % +'] }],
     ['a WhatsApp prefix ending in "="', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send?phone=' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
     ['a WhatsApp prefix over http', { [ENV.whatsappSendPrefix]: 'http://api.whatsapp.com/send?phone' }, { [ENV.whatsappSendPrefix]: ['https'] }],
+    // The Firebase web options go into the bundle and the SDK's requests as they stand: each in its own form.
+    ...([
+      [ENV.firebaseAuthDomain, 'evil.example";alert(1);//', 'host name'],
+      [ENV.firebaseAuthDomain, 'tolvane.firebaseapp.com/__/auth', 'host name'],
+      [ENV.firebaseAuthDomain, 'Tolvane.firebaseapp.com', 'lower case'],
+      [ENV.firebaseAuthDomain, 'localhost', 'host name'],
+      [ENV.firebaseAuthDomain, '-x.example.com', 'host name'],
+      [ENV.firebaseStorageBucket, 'gs://tolvane.appspot.com', 'bucket host name'],
+      [ENV.firebaseStorageBucket, 'tolvane..appspot.com', 'bucket host name'],
+      [ENV.firebaseApiKey, 'AIza key";alert(1);//', 'letters, digits, - and _'],
+      [ENV.firebaseAppId, '1:123:web:xyz', '<version>:<project number>:web:<hex digits>'],
+      [ENV.firebaseAppId, '1:123:android:abc', 'web'],
+      [ENV.firebaseAppId, '1:123:web:abc\n', 'app id'],
+      [ENV.firebaseMessagingSenderId, '12 34', 'digits only'],
+      [ENV.firebaseMessagingSenderId, '0x10', 'digits only'],
+    ] as const).map(([variable, value, words]): [string, RawEnv, Record<string, string[]>] => [
+      `${variable} ${JSON.stringify(value)}`,
+      { [variable]: value },
+      { [variable]: [words, JSON.stringify(value)] },
+    ]),
     ['two wrong settings together', { [ENV.referralId]: 'SHORT', [ENV.loginUrl]: 'https://m.example.com\\login' }, {
       [ENV.referralId]: ['exactly 10 characters'], [ENV.loginUrl]: ['backslash'],
     }],

@@ -175,7 +175,7 @@ describe('BrixoWebView on the phones', () => {
 describe('hand-offs to the system', () => {
   afterEach(() => jest.useRealTimers());
 
-  it('come at most one allow-listed address per view every 2 seconds; the send link is never held back', () => {
+  it('come at most one allow-listed address per view every 2 seconds, and one send link apart from them', () => {
     jest.useFakeTimers({ doNotFake: ['setImmediate'] });
     onPlatform('android');
     const member = (width: number) => <BrixoWebView content="https://m.example.com/login" width={width} height={800} bypass />;
@@ -190,6 +190,7 @@ describe('hand-offs to the system', () => {
     requestNavigation(gameView, { url: 'tel:+1', isTopFrame: false });
     requestNavigation(memberView, { url: 'tel:+2' });
     requestNavigation(gameView, { url: `${PREFIX}=1` });
+    requestNavigation(gameView, { url: `${PREFIX}=2`, isTopFrame: false });
     // A new key makes a new embedded view, but the throttle stays the page's.
     rerender(
       <>
@@ -204,11 +205,34 @@ describe('hand-offs to the system', () => {
     requestNavigation(gameView, { url: 'tel:+3' });
     requestNavigation(newMemberView, { url: 'tel:+4' });
 
-    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['sms:+1'], ['tel:+2'], [`${PREFIX}=1`], ['tel:+3'], ['tel:+4']]);
+    requestNavigation(gameView, { url: `${PREFIX}=3` });
+
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([['sms:+1'], ['tel:+2'], [`${PREFIX}=1`], ['tel:+3'], ['tel:+4'], [`${PREFIX}=3`]]);
     expect(logged.lines).toEqual([
       'Web view: refused an address with the scheme "tel"',
+      'Web view: refused an address with the scheme "https"',
       'Web view: refused an address with the scheme "mailto"',
     ]);
+  });
+
+  it('open the messaging app once for a page that asks for the send link 50 times in a second, and at once for a tap', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+    onPlatform('android');
+    render(game());
+    const view = only();
+    // A tap: handed on before the decision returns.
+    expect(requestNavigation(view, { url: `${PREFIX}=1` })).toBe(false);
+    expect(Linking.openURL).toHaveBeenCalledTimes(1);
+    for (let i = 0; i < 25; i++) {
+      jest.advanceTimersByTime(20);
+      expect(requestNavigation(view, { url: `${PREFIX}=${i}`, isTopFrame: false })).toBe(false);
+      requestNewWindow(view, `${PREFIX}=${i}`);
+    }
+    await settle();
+    expect(jest.mocked(Linking.openURL).mock.calls).toEqual([[`${PREFIX}=1`]]);
+    expect(logged.lines).toEqual(Array(50).fill('Web view: refused an address with the scheme "https"'));
+    expect(view.startedActivities).toEqual([]);
+    expect(view.loads).toEqual([GAME]);
   });
 });
 

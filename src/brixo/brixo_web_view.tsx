@@ -47,6 +47,7 @@ import {
   REVIVAL_INTERVAL_MS,
   shouldLoadInView,
   webviewKey,
+  type HandOffThrottle,
   type NavigationRuleContext,
 } from './web_view_rules';
 import type { BrixoWebViewPlatform, BrixoWebViewProps } from './platform';
@@ -64,7 +65,7 @@ const ALL_ORIGINS = ['*'];
 // The app's one way of handing an address to the system.
 const openExternally = (url: string): Promise<unknown> => Linking.openURL(url);
 
-function ruleContext(mayHandOff: () => boolean): NavigationRuleContext {
+function ruleContext(mayHandOff: HandOffThrottle): NavigationRuleContext {
   return {
     os: Platform.OS,
     sendLinkPrefix: settings.whatsappSendPrefix,

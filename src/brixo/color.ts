@@ -3,6 +3,8 @@
  */
 import colorString from 'color-string';
 
+import { textName } from '../describe';
+
 const hex8 = (value: number): string => value.toString(16).padStart(8, '0');
 
 export class Color {
@@ -75,5 +77,5 @@ export function colorFromCssString(text: string): Color {
   }
   const rgb = colorString.get.rgb(trimmed);
   if (rgb !== null) return Color.fromARGB(rgb[3] * 255, rgb[0], rgb[1], rgb[2]);
-  throw new SyntaxError(`${JSON.stringify(text)} is not a CSS colour`);
+  throw new SyntaxError(`${textName(text)} is not a CSS colour`);
 }

@@ -2,7 +2,7 @@
  * An instant held to the microsecond (a JS Date holds only milliseconds),
  * over a JS Date's range, presented in the device's local time zone.
  */
-import { numberText } from '../describe';
+import { numberName } from '../describe';
 import { combineHashes, hashDouble } from './lat_lng';
 
 /** A JS Date reaches 8.64e15 ms either side of the epoch. */
@@ -25,13 +25,15 @@ export class DateTime {
   static fromMillisecondsSinceEpoch(milliseconds: number | bigint): DateTime {
     if (typeof milliseconds === 'bigint') {
       if (milliseconds > BigInt(maxMilliseconds) || milliseconds < -BigInt(maxMilliseconds)) {
-        throw new RangeError(`${numberText(milliseconds)} ms since the epoch is outside the range of date-times`);
+        throw new RangeError(`${numberName('a whole number', milliseconds)} is outside the range of date-times in milliseconds since the epoch`);
       }
       return new DateTime(Number(milliseconds), 0);
     }
-    if (!Number.isInteger(milliseconds)) throw new RangeError(`${numberText(milliseconds)} is not a whole number of milliseconds`);
+    if (!Number.isInteger(milliseconds)) {
+      throw new RangeError(`${numberName('a floating-point number', milliseconds)} is not a whole number of milliseconds`);
+    }
     if (Math.abs(milliseconds) > maxMilliseconds) {
-      throw new RangeError(`${numberText(milliseconds)} ms since the epoch is outside the range of date-times`);
+      throw new RangeError(`${numberName('a number', milliseconds)} is outside the range of date-times in milliseconds since the epoch`);
     }
     return new DateTime(milliseconds + 0, 0); // + 0 turns -0 into 0
   }
@@ -39,7 +41,7 @@ export class DateTime {
   /** Raises a RangeError outside a JS Date's range. */
   static fromMicrosecondsSinceEpoch(microseconds: bigint): DateTime {
     if (microseconds > maxMicroseconds || microseconds < -maxMicroseconds) {
-      throw new RangeError(`${numberText(microseconds)} µs since the epoch is outside the range of date-times`);
+      throw new RangeError(`${numberName('a whole number', microseconds)} is outside the range of date-times in microseconds since the epoch`);
     }
     let milliseconds = microseconds / 1000n; // truncates toward zero
     let micro = microseconds % 1000n;

@@ -4,6 +4,7 @@
  * document (an even number of non-empty segments) as the Firestore SDKs do
  * before they make a reference.
  */
+import { textName } from '../describe';
 
 /** A document in the default database, by its slash-separated path. */
 export class FsDocumentReference {
@@ -18,10 +19,10 @@ export class FsDocumentReference {
 export function docRefFromPath(path: string): FsDocumentReference {
   const segments = path.split('/');
   if (path === '' || segments.some((segment) => segment === '')) {
-    throw new SyntaxError(`${JSON.stringify(path)} is not a document path (empty segment)`);
+    throw new SyntaxError(`${textName(path)} is not a document path (empty segment)`);
   }
   if (segments.length % 2 !== 0) {
-    throw new SyntaxError(`${JSON.stringify(path)} is not a document path (odd number of segments)`);
+    throw new SyntaxError(`${textName(path)} is not a document path (odd number of segments)`);
   }
   return new FsDocumentReference(path);
 }

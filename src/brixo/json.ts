@@ -13,7 +13,7 @@
  * lossless-json keeps the number distinction but builds plain objects, which
  * loses that key order, so the grammar (RFC 8259) is read here directly.
  */
-import { numberText, type KindName } from '../describe';
+import { numberName, type KindName } from '../describe';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
@@ -169,10 +169,10 @@ export function parseJsonLossless(text: string): JsonValue {
   return value;
 }
 
-/** How messages name the values read here: objects are Maps, whole numbers bigint (at most 20 digits shown). */
+/** How messages name the values read here: objects are Maps, whole numbers bigint, numbers by their count of digits. */
 export const JSON_NAMES: readonly KindName[] = [
   [(value) => value instanceof Map, () => 'an object'],
-  [(value) => typeof value === 'bigint', (value) => `the whole number ${numberText(value as bigint)}`],
-  [(value) => typeof value === 'number', (value) => `the floating-point number ${numberText(value as number)}`],
+  [(value) => typeof value === 'bigint', (value) => numberName('a whole number', value as bigint)],
+  [(value) => typeof value === 'number', (value) => numberName('a floating-point number', value as number)],
   [(value) => typeof value === 'boolean', (value) => `the boolean ${value}`],
 ];

@@ -118,15 +118,17 @@ describe('carrying the decision out', () => {
       ],
     ],
     [
-      'the Android send link is never held back and does not use up the interval',
+      'the Android send link has an interval of its own, apart from the allow-list\'s',
       'android',
       [
         [0, 'sms:+1', true],
         [10, SEND, true],
-        [20, SEND, true],
+        [20, SEND, false],
         [1000, 'tel:+1', false],
         [HAND_OFF_INTERVAL_MS, 'tel:+1', true],
-        [HAND_OFF_INTERVAL_MS + 1, SEND, true],
+        [HAND_OFF_INTERVAL_MS + 9, SEND, false, 'window'],
+        [HAND_OFF_INTERVAL_MS + 10, SEND, true, 'window'],
+        [HAND_OFF_INTERVAL_MS + 11, 'mailto:a@example.com', false],
       ],
     ],
     [
@@ -164,6 +166,17 @@ describe('carrying the decision out', () => {
     expect(opened).toEqual(['tel:+1']);
     expect(lines).toHaveLength(49);
     expect(new Set(lines)).toEqual(new Set([REFUSED_SMS, REFUSED_TEL]));
+  });
+
+  it('turns 25 frame navigations and 25 new windows asking for the send link in one second into one launch', () => {
+    const { ctx, lines, opened, clock } = context('android');
+    for (let i = 0; i < 50; i++) {
+      clock.now = i * 20;
+      if (i % 2) openWindowInView(`${SEND}&n=${i}`, { ...ctx, loadInView: () => undefined });
+      else shouldLoadInView(`${SEND}&n=${i}`, ctx);
+    }
+    expect(opened).toEqual([`${SEND}&n=0`]);
+    expect(lines).toEqual(Array(49).fill('Web view: refused an address with the scheme "https"'));
   });
 
   it('hands on, refuses and loads, with one line naming only the scheme', async () => {

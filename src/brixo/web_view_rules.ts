@@ -61,8 +61,8 @@ export interface DecisionContext {
 export interface NavigationRuleContext extends DecisionContext {
   /** Asks the system to open an address in an external application. */
   openExternally: (url: string) => Promise<unknown>;
-  /** The view's hand-off throttle: whether an allow-listed address may go to the system now. */
-  mayHandOff: () => boolean;
+  /** The view's hand-off throttle: whether an address of this kind may go to the system now. */
+  mayHandOff: HandOffThrottle;
   /** The app's console line. */
   log: (line: string) => void;
 }
@@ -74,22 +74,34 @@ export function schemeOf(url: string): string | undefined {
   return SCHEME.exec(url)?.[1].toLowerCase();
 }
 
-/** A view hands at most one allow-listed address to the system this often. */
+/** A view hands at most one address of each kind to the system this often. */
 export const HAND_OFF_INTERVAL_MS = 2_000;
 
 /**
- * One view's hand-off throttle. Any frame (an ad's included) can ask for
- * `sms:` or `tel:` without end, and each hand-off takes the user out of the
- * app; past the first, requests within the interval are refused. The
- * interval runs from the last hand-off, so a page asking without pause
- * gets one every interval. `now` is a monotonic clock in milliseconds.
+ * What goes to the system: the send link (Android), or an address of the
+ * allow-listed schemes. Each has an interval of its own, so a page that
+ * spends one does not hold back the other.
  */
-export function createHandOffThrottle(now: () => number, intervalMs = HAND_OFF_INTERVAL_MS): () => boolean {
-  let last: number | undefined;
-  return () => {
+export type HandOffKind = 'sendLink' | 'allowList';
+
+/** Whether an address of `kind` may go to the system now; a yes uses up the interval. */
+export type HandOffThrottle = (kind: HandOffKind) => boolean;
+
+/**
+ * One view's hand-off throttle. Any frame (an ad's included) can ask for a
+ * send link, `sms:` or `tel:` without end, and each hand-off takes the user
+ * out of the app; past the first of a kind, requests of that kind within the
+ * interval are refused. The interval runs from the last hand-off, so a page
+ * asking without pause gets one every interval, and a single tap goes at
+ * once. `now` is a monotonic clock in milliseconds.
+ */
+export function createHandOffThrottle(now: () => number, intervalMs = HAND_OFF_INTERVAL_MS): HandOffThrottle {
+  const last = new Map<HandOffKind, number>();
+  return (kind) => {
     const at = now();
-    if (last !== undefined && at - last < intervalMs) return false;
-    last = at;
+    const previous = last.get(kind);
+    if (previous !== undefined && at - previous < intervalMs) return false;
+    last.set(kind, at);
     return true;
   };
 }
@@ -143,11 +155,10 @@ function handOn(url: string, context: NavigationRuleContext): void {
 }
 
 function carryOut(url: string, decision: NavigationDecision, context: NavigationRuleContext): void {
-  // The send link is the one hand-off the app stands for; the throttle is for the allow-list.
-  const throttled =
-    decision === 'system' && !isExternalSendLink(url, context.os, context.sendLinkPrefix) && !context.mayHandOff();
-  if (decision === 'system' && !throttled) handOn(url, context);
-  else if (decision === 'refuse' || throttled) context.log(`Web view: refused an address with the scheme ${schemeLabel(url)}`);
+  if (decision === 'load') return;
+  const kind: HandOffKind = isExternalSendLink(url, context.os, context.sendLinkPrefix) ? 'sendLink' : 'allowList';
+  if (decision === 'system' && context.mayHandOff(kind)) handOn(url, context);
+  else context.log(`Web view: refused an address with the scheme ${schemeLabel(url)}`);
 }
 
 /**

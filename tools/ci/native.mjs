@@ -4,6 +4,8 @@
 // Android and iOS with production settings and reads the generated projects;
 // bundles them the way Gradle and Xcode do, in an environment without any
 // setting, and reads this run's addresses back from the Hermes bytecode;
+// prebuilds once more without --clean and other settings, which the next
+// bundles (with and without CI) must carry;
 // works out the Android permissions after Gradle's manifest merge; checks
 // that a release native configuration without the Firebase files is refused,
 // that a development one keeps Firebase on the platform whose file is there,
@@ -14,7 +16,7 @@
 // drops from the Android bundle, against the reviewed list in
 // tree_shaking_dropped.txt (`--update-tree-shaking` rewrites it). Offline.
 import { Buffer } from 'node:buffer';
-import { execFileSync, spawn } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -28,17 +30,20 @@ const require = createRequire(import.meta.url);
 const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
 const plist = require('@expo/plist').default;
 const { DENSITIES, RESOURCE } = require('../../plugins/with_notification_icon.js');
+const { UPLOAD_PROPERTIES } = require('../../plugins/with_release_build.js');
 
 const PACKAGE = 'com.tolvane.app';
 // A fresh address each run: a bundle holding an earlier run's would mean Metro reused a stale transform.
 const runToken = randomBytes(4).toString('hex');
 const BUILD_NUMBER = String(1000 + (parseInt(runToken, 16) % 100000));
+const APP_VERSION = `2.${parseInt(runToken, 16) % 1000}.1`;
 const PRODUCTION = {
   TOLVANE_PRODUCTION: '1',
   EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}.example.com/lumacrest/index.html`,
   EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}.example.com/login`,
   EXPO_PUBLIC_TOLVANE_REFERRAL_ID: 'CHECK00001',
   TOLVANE_BUILD_NUMBER: BUILD_NUMBER,
+  TOLVANE_APP_VERSION: APP_VERSION,
 };
 // The permissions nothing here uses. CAMERA among them: react-native-webview
 // offers the camera app by intent only while the app declares no CAMERA
@@ -674,6 +679,116 @@ function checkDevelopmentAndroidOnly(dir, result) {
     [...new Set(warnings)].join(' | '));
 }
 
+/**
+ * What a release keeps through its prebuilds (plugins/with_release_build.js
+ * and the version setting): the version name on both platforms, the release
+ * signing block in app/build.gradle exactly once, with the template's debug
+ * key left as the fallback, and, in production, no NSAllowsLocalNetworking.
+ */
+function checkReleaseKeeps(dir, label, version) {
+  const appGradle = readFileSync(path.join(dir, 'android/app/build.gradle'), 'utf8');
+  check(`${label}: Android versionName is TOLVANE_APP_VERSION (${version})`, new RegExp(`^\\s*versionName "${version.replace(/\./g, '\\.')}"$`, 'm').test(appGradle),
+    /versionName .*/.exec(appGradle)?.[0]);
+  const begins = appGradle.split('// @generated begin tolvane-release-signing').length - 1;
+  const block = appGradle.slice(appGradle.indexOf('// @generated begin tolvane-release-signing'));
+  check(`${label}: app/build.gradle signs releases with the upload key from the four Gradle properties, in one block`,
+    begins === 1 && UPLOAD_PROPERTIES.every((p) => block.includes(`project.property('${p}')`)) && /signingConfig signingConfigs\.release/.test(block),
+    `${begins} blocks`);
+  const template = appGradle.slice(0, appGradle.indexOf('// @generated begin'));
+  check(`${label}: without the properties the release build type keeps the debug key`,
+    /release \{[^}]*signingConfig signingConfigs\.debug/s.test(template.slice(template.indexOf('buildTypes'))));
+  const info = plist.parse(readFileSync(path.join(dir, 'ios/Tolvane/Info.plist'), 'utf8'));
+  check(`${label}: iOS CFBundleShortVersionString is TOLVANE_APP_VERSION (${version})`, info.CFBundleShortVersionString === version, JSON.stringify(info.CFBundleShortVersionString));
+  check(`${label}: iOS App Transport Security has no NSAllowsLocalNetworking in production`,
+    info.NSAppTransportSecurity && !('NSAllowsLocalNetworking' in info.NSAppTransportSecurity), JSON.stringify(info.NSAppTransportSecurity));
+}
+
+/** A development build loads its bundle from Metro over http on the LAN: it keeps the template's exception. */
+function checkDevelopmentKeepsLocalNetworking(dir) {
+  const info = plist.parse(readFileSync(path.join(dir, 'ios/Tolvane/Info.plist'), 'utf8'));
+  check('development: iOS keeps NSAllowsLocalNetworking for Metro', info.NSAppTransportSecurity?.NSAllowsLocalNetworking === true, JSON.stringify(info.NSAppTransportSecurity));
+}
+
+/** The settings the packager inlined into a bundle, read back from its JavaScript. */
+function inlinedSettings(js) {
+  const inlined = (name) => new RegExp(`\\b${name}: ?"([^"]*)"`).exec(js)?.[1];
+  return { game: inlined('EXPO_PUBLIC_TOLVANE_GAME_URL'), login: inlined('EXPO_PUBLIC_TOLVANE_LOGIN_URL'), production: inlined('EXPO_PUBLIC_TOLVANE_PRODUCTION') };
+}
+
+/**
+ * A project prebuilt again without --clean, with other settings, then
+ * bundled the ways a native build bundles: with CI set (export:embed then
+ * ignores --reset-cache and keeps Metro's transform cache, as on EAS) and
+ * without (a developer's Gradle or Xcode run, where --reset-cache empties it).
+ * Every bundle must carry the second settings, so no transform made with the
+ * first ones may be reused. Expo's own check of cached transforms against
+ * the values they inlined (@expo/metro-config cache-vary/ambient.js; off with
+ * EXPO_NO_CACHE_VARY) would hide a cache key that forgets them, so one pair of
+ * embeds runs without it, on a cache of its own: there metro.config.js's key
+ * is all that keeps the settings apart. A .env file with another value is
+ * refused.
+ */
+async function checkPrebuildAgain(dir, embedded) {
+  const secret = `upload-${runToken}-password`;
+  const again = {
+    ...PRODUCTION,
+    EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}-again.example.com/lumacrest/index.html`,
+    EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}-again.example.com/login`,
+    TOLVANE_APP_VERSION: APP_VERSION.replace(/1$/, '2'),
+    // As a build machine may hold them: Gradle reads them, the prebuild writes none of them anywhere.
+    ORG_GRADLE_PROJECT_TOLVANE_UPLOAD_STORE_PASSWORD: secret,
+    ORG_GRADLE_PROJECT_TOLVANE_UPLOAD_KEY_PASSWORD: secret,
+  };
+  const ownCache = mkdtempSync(path.join(os.tmpdir(), 'tolvane-metro-cache-'));
+  embedded.push(ownCache);
+  const keyOnly = bareEnv({ EXPO_NO_CACHE_VARY: '1', EXPO_METRO_CACHE_OUTPUT_DIR: ownCache });
+  const before = await embedLikeNativeBuild(dir, 'android', keyOnly);
+  embedded.push(before.out);
+  check('first prebuild, embedded with CI set and Expo\'s value check off: carries the first settings',
+    before.code === 0 && inlinedSettings(readFileSync(before.js, 'utf8')).login === PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL, tail(`${before.err}\n${before.out}`));
+
+  const result = await run(['prebuild', '--no-install'], { cwd: dir, env: again });
+  check('a second production prebuild with other settings, without --clean, succeeds', result.code === 0, tail(result.err));
+  if (result.code !== 0) return;
+  checkReleaseKeeps(dir, 'second prebuild', again.TOLVANE_APP_VERSION);
+  // grep exits 1 when nothing matches.
+  const found = spawnSync('grep', ['-rl', '--', secret, 'android', 'ios'], { cwd: dir, encoding: 'utf8' });
+  const leaked = found.status === 1 ? '' : `${found.stdout.trim() || found.stderr.trim()} (grep exit ${found.status})`;
+  check('the upload key\'s Gradle properties are written into no generated file', leaked === '', leaked);
+
+  const expected = { game: again.EXPO_PUBLIC_TOLVANE_GAME_URL, login: again.EXPO_PUBLIC_TOLVANE_LOGIN_URL, production: '1' };
+  for (const [how, env] of [
+    ['with CI set (Metro\'s cache kept)', bareEnv()],
+    ['with CI set and Expo\'s value check off (only the cache key)', keyOnly],
+    ['without CI (--reset-cache honoured)', Object.fromEntries(Object.entries(bareEnv()).filter(([k]) => k !== 'CI'))],
+  ]) {
+    const embed = await embedLikeNativeBuild(dir, 'android', env);
+    embedded.push(embed.out);
+    check(`second prebuild, embedded ${how}: succeeds`, embed.code === 0, tail(`${embed.err}\n${embed.out}`));
+    if (embed.code !== 0) continue;
+    const values = inlinedSettings(readFileSync(embed.js, 'utf8'));
+    const bytes = readFileSync(embed.hbc);
+    check(`second prebuild, embedded ${how}: the bundle carries the second settings, none of the first`,
+      JSON.stringify(values) === JSON.stringify(expected) && bytes.includes(expected.login) && !bytes.includes(PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL),
+      JSON.stringify(values));
+  }
+
+  // export:embed reads .env files too; a value there that the record does not hold is refused like one from the shell.
+  writeFileSync(path.join(dir, '.env'), 'EXPO_PUBLIC_TOLVANE_LOGIN_URL=https://dotenv.example.com/login\n');
+  const dotenv = await embedLikeNativeBuild(dir, 'android', bareEnv());
+  embedded.push(dotenv.out);
+  rmSync(path.join(dir, '.env'));
+  checkOneLine(dotenv, 'embedding with another login address in a .env file is refused, in one line naming it',
+    ['EXPO_PUBLIC_TOLVANE_LOGIN_URL', again.EXPO_PUBLIC_TOLVANE_LOGIN_URL, 'android/tolvane-settings.json']);
+}
+
+/** `expo run android` is `expo run:android` to @expo/cli, and held to the same release rules. */
+async function checkRunSpelling(dir) {
+  const result = await run(['run', 'android', '--variant', 'release'], { cwd: dir, env: PRODUCTION });
+  checkRefusal(result, 'Android (as "expo run android")', 'google-services.json', 'TOLVANE_GOOGLE_SERVICES_JSON');
+  check('the refused "expo run android" generated nothing', !existsSync(path.join(dir, 'android')));
+}
+
 async function main() {
   const started = Date.now();
   const withFiles = copyProject('prebuild');
@@ -700,6 +815,7 @@ async function main() {
     checkRefusal(android, 'Android', 'google-services.json', 'TOLVANE_GOOGLE_SERVICES_JSON');
     checkRefusal(ios, 'iOS', 'GoogleService-Info.plist', 'TOLVANE_GOOGLE_SERVICE_INFO_PLIST');
     check('a refused prebuild generated nothing', !existsSync(path.join(withoutFiles, 'android')) && !existsSync(path.join(withoutFiles, 'ios')));
+    await checkRunSpelling(withoutFiles);
 
     const pre = await prebuild;
     check('production prebuild for Android and iOS succeeds', pre.code === 0, tail(pre.err));
@@ -727,9 +843,12 @@ async function main() {
       embedded.push(changed.out);
       checkOneLine(changed, 'embedding with another login address than the prebuild recorded is refused, in one line naming it',
         ['EXPO_PUBLIC_TOLVANE_LOGIN_URL', PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL, 'android/tolvane-settings.json']);
+      checkReleaseKeeps(withFiles, 'production prebuild', APP_VERSION);
+      await checkPrebuildAgain(withFiles, embedded);
     }
 
     checkDevelopmentAndroidOnly(androidOnly, await development);
+    if (existsSync(path.join(androidOnly, 'ios/Tolvane/Info.plist'))) checkDevelopmentKeepsLocalNetworking(androidOnly);
 
     const web = await webExport;
     check('production web export without Firebase files succeeds', web.code === 0, tail(web.err));

@@ -81,82 +81,82 @@ describe('getParameter: failures log one exact line and give absent', () => {
   const line = (description: string) => `Error parsing parameter "p": ${description}`;
 
   test.each<[string, string, DeclaredType<unknown>, string]>([
-    ['number for text', '3', DeclaredType.string, 'TypeError: expected a value for String, got the whole number 3'],
+    ['number for text', '3', DeclaredType.string, 'TypeError: expected a value for String, got a whole number of 1 digit'],
     ['text for double', '"3"', DeclaredType.double, 'TypeError: expected a value for double, got text'],
     ['null for double', 'null', DeclaredType.double, 'TypeError: expected a value for double, got null'],
-    ['float for date-time', '1.5', DeclaredType.dateTime, 'TypeError: expected a value for DateTime, got the floating-point number 1.5'],
+    ['float for date-time', '1.5', DeclaredType.dateTime, 'TypeError: expected a value for DateTime, got a floating-point number of 2 digits'],
     ['text for date-time', '"0"', DeclaredType.dateTime, 'TypeError: expected a value for DateTime, got text'],
     [
       'date-time out of range',
       '8640000000000001',
       DeclaredType.dateTime,
-      'RangeError: 8640000000000001 ms since the epoch is outside the range of date-times',
+      'RangeError: a whole number of 16 digits is outside the range of date-times in milliseconds since the epoch',
     ],
-    ['number for range', '5', DeclaredType.dateTimeRange, 'TypeError: expected a value for DateTimeRange, got the whole number 5'],
-    ['range with a word', '"a|1"', DeclaredType.dateTimeRange.optional(), 'SyntaxError: "a" is not a whole number of milliseconds'],
+    ['number for range', '5', DeclaredType.dateTimeRange, 'TypeError: expected a value for DateTimeRange, got a whole number of 1 digit'],
+    ['range with a word', '"a|1"', DeclaredType.dateTimeRange.optional(), 'SyntaxError: the text "a" (1 character) is not a whole number of milliseconds'],
     ['range with three pieces', '"0|1|2"', DeclaredType.dateTimeRange, 'TypeError: expected a value for DateTimeRange, the text gave none'],
     ['point without a comma', '"13.75"', DeclaredType.latLng, 'TypeError: expected a value for LatLng, the text gave none'],
-    ['point with a word', '"a,1"', DeclaredType.latLng.optional(), 'SyntaxError: "a" is not a decimal number'],
+    ['point with a word', '"a,1"', DeclaredType.latLng.optional(), 'SyntaxError: the text "a" (1 character) is not a decimal number'],
     ['null point', 'null', DeclaredType.latLng.optional(), 'TypeError: expected a value for LatLng, got null'],
-    ['junk colour', '"junk"', DeclaredType.color, 'SyntaxError: "junk" is not a CSS colour'],
-    ['numeric colour', '16711680', DeclaredType.color, 'TypeError: expected a value for Color, got the whole number 16711680'],
+    ['junk colour', '"junk"', DeclaredType.color, 'SyntaxError: the text "junk" (4 characters) is not a CSS colour'],
+    ['numeric colour', '16711680', DeclaredType.color, 'TypeError: expected a value for Color, got a whole number of 8 digits'],
     ['object for place', '{}', DeclaredType.place, 'TypeError: expected a value for BxPlace, got an object'],
     ['place list', '"[]"', DeclaredType.place, 'TypeError: a place must be a JSON object, got a list'],
-    ['place numeric city', '"{\\"city\\":1}"', DeclaredType.place, 'TypeError: "city" must be text, got the whole number 1'],
+    ['place numeric city', '"{\\"city\\":1}"', DeclaredType.place, 'TypeError: "city" must be text, got a whole number of 1 digit'],
     ['file not JSON', '"{"', DeclaredType.uploadedFile, 'SyntaxError: Unexpected end of JSON input'],
     [
       'file whole height',
       '"{\\"height\\":100}"',
       DeclaredType.uploadedFile,
-      'TypeError: "height" must be a floating-point number, got the whole number 100',
+      'TypeError: "height" must be a floating-point number, got a whole number of 3 digits',
     ],
     [
       'number for document reference',
       '7',
       DeclaredType.documentReference,
-      'TypeError: expected a value for DocumentReference, got the whole number 7',
+      'TypeError: expected a value for DocumentReference, got a whole number of 1 digit',
     ],
     [
       'collection path for document reference',
       '"users"',
       DeclaredType.documentReference,
-      'SyntaxError: "users" is not a document path (odd number of segments)',
+      'SyntaxError: the text "users" (5 characters) is not a document path (odd number of segments)',
     ],
-    ['empty document path', '""', DeclaredType.documentReference, 'SyntaxError: "" is not a document path (empty segment)'],
-    ['text for other type', '"users/abc"', DeclaredType.bool, 'TypeError: expected a value for bool, got a document reference to "users/abc"'],
-    ['wrong kind for other type', '1', DeclaredType.bool, 'TypeError: expected a value for bool, got the whole number 1'],
-    ['float for int', '3.0', DeclaredType.int.optional(), 'TypeError: expected a value for int, got the floating-point number 3'],
-    // A number is named with at most its first 20 digits, however long it came.
-    ['20 digits', '12345678901234567890', DeclaredType.string, 'TypeError: expected a value for String, got the whole number 12345678901234567890'],
+    ['empty document path', '""', DeclaredType.documentReference, 'SyntaxError: the empty text is not a document path (empty segment)'],
+    ['text for other type', '"users/abc"', DeclaredType.bool, 'TypeError: expected a value for bool, got a document reference to the text "users/ab"… (9 characters)'],
+    ['wrong kind for other type', '1', DeclaredType.bool, 'TypeError: expected a value for bool, got a whole number of 1 digit'],
+    ['float for int', '3.0', DeclaredType.int.optional(), 'TypeError: expected a value for int, got a floating-point number of 1 digit'],
+    // A number is named by its count of digits only, however long it came.
+    ['20 digits', '12345678901234567890', DeclaredType.string, 'TypeError: expected a value for String, got a whole number of 20 digits'],
     [
       '4,000 digits',
       `9${'0'.repeat(3999)}`,
       DeclaredType.string,
-      'TypeError: expected a value for String, got the whole number 90000000000000000000… (4000 digits)',
+      'TypeError: expected a value for String, got a whole number of 4000 digits',
     ],
     [
       '21 digits below zero',
       '-123456789012345678901',
       DeclaredType.bool,
-      'TypeError: expected a value for bool, got the whole number -12345678901234567890… (21 digits)',
+      'TypeError: expected a value for bool, got a whole number of 21 digits',
     ],
     [
       'a float of 23 digits',
       '0.0000012345678901234567',
       DeclaredType.string,
-      'TypeError: expected a value for String, got the floating-point number 0.0000012345678901234… (23 digits)',
+      'TypeError: expected a value for String, got a floating-point number of 23 digits',
     ],
     [
       'a date-time of 4,000 digits',
       `9${'0'.repeat(3999)}`,
       DeclaredType.dateTime,
-      'RangeError: 90000000000000000000… (4000 digits) ms since the epoch is outside the range of date-times',
+      'RangeError: a whole number of 4000 digits is outside the range of date-times in milliseconds since the epoch',
     ],
     [
       'a range end of 4,000 digits',
       `"0|-9${'0'.repeat(3999)}"`,
       DeclaredType.dateTimeRange,
-      'RangeError: -90000000000000000000… (4000 digits) ms since the epoch is outside the range of date-times',
+      'RangeError: a whole number of 4000 digits is outside the range of date-times in milliseconds since the epoch',
     ],
   ])('%s', (_case, json, type, description) => {
     expect(getParameter(one(json), 'p', type)).toBeUndefined();
@@ -165,7 +165,7 @@ describe('getParameter: failures log one exact line and give absent', () => {
 
   test('the parameter name goes into the line as it is', () => {
     expect(getParameter(data('{"say \\"hi\\"":3}'), 'say "hi"', DeclaredType.string)).toBeUndefined();
-    expect(captured.lines).toEqual(['Error parsing parameter "say "hi"": TypeError: expected a value for String, got the whole number 3']);
+    expect(captured.lines).toEqual(['Error parsing parameter "say "hi"": TypeError: expected a value for String, got a whole number of 1 digit']);
   });
 
   test('a check that throws is a failure like any other', () => {

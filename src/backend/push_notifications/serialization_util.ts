@@ -15,13 +15,13 @@ import {
 } from '../../brixo/nav/serialization_util';
 import { BxPlace } from '../../brixo/place';
 import { BxUploadedFile, uploadedFileFromString } from '../../brixo/uploaded_file';
-import { describe, type KindName } from '../../describe';
+import { describe, textName, type KindName } from '../../describe';
 import { logFailure } from '../../report';
 import { FsDocumentReference } from '../firebase/firestore_values';
 
 /** Names for what the "other" kind meets: a path read as a reference is named with its path. */
 const OTHER_NAMES: readonly KindName[] = [
-  [(value) => value instanceof FsDocumentReference, (value) => `a document reference to ${JSON.stringify((value as FsDocumentReference).path)}`],
+  [(value) => value instanceof FsDocumentReference, (value) => `a document reference to ${textName((value as FsDocumentReference).path)}`],
   ...JSON_NAMES,
 ];
 

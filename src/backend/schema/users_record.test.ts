@@ -61,6 +61,13 @@ describe('UsersRecord.fromSnapshot', () => {
     );
   });
 
+  test('keeps data of its own: a later change to the snapshot\'s maps does not reach it', () => {
+    const settings = new Map<string, FsValue>([['lang', 'th']]);
+    const record = UsersRecord.fromSnapshot(snapshot(new Map<string, FsValue>([['uid', 'u1'], ['settings', settings]])));
+    settings.set('lang', 'en');
+    expect(record.toString()).toBe('UsersRecord(reference: users/u1, data: {uid: u1, settings: {lang: th}})');
+  });
+
   test('a missing or null created_time is fine', () => {
     expect(UsersRecord.fromSnapshot(snapshot({ uid: 'u1' })).data.has('created_time')).toBe(false);
     expect(UsersRecord.fromSnapshot(snapshot({ created_time: null })).data.get('created_time')).toBeNull();

@@ -4,6 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { textName } from '../../describe';
 import { settings } from '../../settings';
 import { captureLog } from '../../test_support/log_capture';
 import { fakeSignedOutUser, flush, renderApp, type AppHarness } from '../../test_support/render_app';
@@ -33,7 +34,7 @@ function shownPages(): string[] {
 }
 
 function refused(type: string): string {
-  return `Refused member page type: ${JSON.stringify(type)}`;
+  return `Refused member page type: ${textName(type)}`;
 }
 
 let captured: ReturnType<typeof captureLog>;
@@ -72,14 +73,14 @@ describe('hostile locations', () => {
     [`/rgPage?type=${q('\\..\\..\\phish')}`, 'rg-page', LOGIN_PAGE, [refused('\\..\\..\\phish')]],
     [`/rgPage?type=${q(`${LOGIN}&next=https://elsewhere`)}`, 'rg-page', LOGIN_PAGE, [refused(`${LOGIN}&next=https://elsewhere`)]],
     [`/rgPage?type=${q('?next=https://elsewhere')}`, 'rg-page', LOGIN_PAGE, [refused('?next=https://elsewhere')]],
-    [`/rgPage?type=${q(`"${LONG}`)}`, 'rg-page', LOGIN_PAGE, [refused(`"${LONG}`.slice(0, 200))]],
+    [`/rgPage?type=${q(`"${LONG}`)}`, 'rg-page', LOGIN_PAGE, [refused(`"${LONG}`)]],
     // "type" twice, or without a value, is no text at all: refused the same way.
-    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: ["A", "B"]']],
-    [`/rgPage?type=${q(LOGIN)}&type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: [${JSON.stringify(LOGIN)}, ${JSON.stringify(LOGIN)}]`]],
+    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: the text "A" (1 character), the text "B" (1 character)']],
+    [`/rgPage?type=${q(LOGIN)}&type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: a list of 2 values: ${textName(LOGIN)}, ${textName(LOGIN)}`]],
     ['/rgPage?type', 'rg-page', LOGIN_PAGE, ['Refused member page type: null']],
-    ['/rgPage?type&type=', 'rg-page', LOGIN_PAGE, ['Refused member page type: [null, ""]']],
-    [`/rgPage?${'type=&'.repeat(1000)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: [${Array(10).fill('""').join(', ')}, …]`]],
-    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, [`Refused member page type: ["${'a'.repeat(150)}", "${'b'.repeat(50)}", …]`]],
+    ['/rgPage?type&type=', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: null, the empty text']],
+    [`/rgPage?${'type=&'.repeat(1000)}`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 1000 values: the empty text, the empty text, the empty text, …']],
+    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 3 values: the text "aaaaaaaa"… (150 characters), the text "bbbbbbbb"… (150 characters), the text "c" (1 character)']],
   ])('%s shows %s at %s', async (location, page, address, lines) => {
     app = await renderApp({ initialLocation: location });
     expect(shownPages()).toEqual([page]);
@@ -90,11 +91,10 @@ describe('hostile locations', () => {
     expect(captured.lines).toEqual(lines);
   });
 
-  it('cuts a refused value to 200 characters before escaping it', async () => {
+  it('cuts a refused value to its first 8 characters before escaping it', async () => {
     // 300 characters that each escape to two: cut after escaping, the line would end inside an escape.
     app = await renderApp({ initialLocation: `/rgPage?type=${q('\\"'.repeat(150))}` });
-    expect(captured.lines).toEqual([`Refused member page type: "${'\\\\\\"'.repeat(100)}"`]);
-    expect(captured.lines[0]).toHaveLength('Refused member page type: '.length + 2 + 400);
+    expect(captured.lines).toEqual([`Refused member page type: the text "${'\\\\\\"'.repeat(4)}"… (300 characters)`]);
   });
 });
 
@@ -113,12 +113,12 @@ describe('hostile "type" in a notification', () => {
     ['a longer path', 'x?a=1', LOGIN_PAGE, [refused('x?a=1')]],
     ['an authority trick', '@elsewhere.example/', LOGIN_PAGE, [refused('@elsewhere.example/')]],
     ['a tab before the traversal', '\t/../phish', LOGIN_PAGE, [refused('\t/../phish')]],
-    ['a number', 5, settings.loginUrl, ['Error parsing parameter "type": TypeError: expected a value for String, got the whole number 5']],
+    ['a number', 5, settings.loginUrl, ['Error parsing parameter "type": TypeError: expected a value for String, got a whole number of 1 digit']],
     [
       'a number of 4,000 digits',
       { json: `6${'6'.repeat(3999)}` },
       settings.loginUrl,
-      [`Error parsing parameter "type": TypeError: expected a value for String, got the whole number ${'6'.repeat(20)}… (4000 digits)`],
+      ['Error parsing parameter "type": TypeError: expected a value for String, got a whole number of 4000 digits'],
     ],
   ])('%s', async (label, type, address, lines) => {
     app = await renderApp({ initialLocation: '/rPage' });

@@ -46,40 +46,66 @@ type StateWithRoutes = {
   preloadedRoutes?: readonly { params?: object; state?: StateWithRoutes }[];
 };
 
+/** The extras tickets that the routes of `state` hold, at every depth. */
+function heldTickets(state: StateWithRoutes | undefined): Set<unknown> {
+  const live = new Set<unknown>();
+  const visit = (node: StateWithRoutes): void => {
+    for (const route of [...node.routes, ...(node.preloadedRoutes ?? [])]) {
+      live.add((route.params as RawParams | undefined)?.[EXTRA_PARAM]);
+      if (route.state) visit(route.state);
+    }
+  };
+  if (state) visit(state);
+  return live;
+}
+
 /**
  * Extras live beside the navigation state, which holds only plain values
  * (React Navigation checks it for that in development, and a state must
  * survive being copied or restored): a route's params carry a ticket under
- * EXTRA_PARAM, and this table holds the extras for it. An entry is released
- * as soon as no route of the state holds its ticket, whichever way the route
- * went (pop, go, a page failure's reset, a remount at the error page).
+ * EXTRA_PARAM, and this table holds the extras for it. An entry is made only
+ * when the navigation that carries it is accepted (a navigation the stack
+ * refuses, one a page prevents or one for a name it lacks, leaves nothing
+ * behind), and released as soon as no route of the state holds its ticket,
+ * whichever way the route went (pop, go, a page failure's reset, a remount
+ * at the error page).
  */
 class ExtrasTable {
   private readonly byTicket = new Map<string, ReadonlyMap<string, unknown>>();
+  /** Extras of navigations being dispatched, readable by whatever runs meanwhile. */
+  private readonly inFlight = new Map<string, ReadonlyMap<string, unknown>>();
   private issued = 0;
 
-  hold(extra: ReadonlyMap<string, unknown>): string {
+  /**
+   * Runs `navigate` with a new ticket for `extra`. The state is updated
+   * before dispatch returns (the navigators keep it in a synchronous store),
+   * so `stateAfter` shows whether the route holding the ticket was taken.
+   */
+  carry(
+    extra: ReadonlyMap<string, unknown>,
+    navigate: (ticket: string) => void,
+    stateAfter: () => StateWithRoutes | undefined,
+  ): void {
     this.issued += 1;
     const ticket = `extra-${this.issued}`;
-    this.byTicket.set(ticket, extra);
-    return ticket;
+    this.inFlight.set(ticket, extra);
+    try {
+      navigate(ticket);
+    } finally {
+      this.inFlight.delete(ticket);
+    }
+    if (heldTickets(stateAfter()).has(ticket)) this.byTicket.set(ticket, extra);
   }
 
   get(ticket: unknown): ReadonlyMap<string, unknown> | undefined {
-    return typeof ticket === 'string' ? this.byTicket.get(ticket) : undefined;
+    if (typeof ticket !== 'string') return undefined;
+    return this.byTicket.get(ticket) ?? this.inFlight.get(ticket);
   }
 
   /** Keeps only the entries whose tickets `state` still holds. */
   keepOnly(state: StateWithRoutes | undefined): void {
     if (this.byTicket.size === 0) return;
-    const live = new Set<unknown>();
-    const visit = (node: StateWithRoutes): void => {
-      for (const route of [...node.routes, ...(node.preloadedRoutes ?? [])]) {
-        live.add((route.params as RawParams | undefined)?.[EXTRA_PARAM]);
-        if (route.state) visit(route.state);
-      }
-    };
-    if (state) visit(state);
+    const live = heldTickets(state);
     for (const ticket of this.byTicket.keys()) if (!live.has(ticket)) this.byTicket.delete(ticket);
   }
 
@@ -159,16 +185,26 @@ export class BxRouter {
     return this.navigationRef;
   }
 
-  private paramsOf(options: AnyNavigateOptions | undefined): RawParams | undefined {
+  private paramsOf(options: AnyNavigateOptions | undefined, ticket?: string): RawParams | undefined {
     if (!options) return undefined;
     const raw: RawParams = { ...options.pathParameters, ...options.queryParameters };
-    if (options.extra !== undefined) raw[EXTRA_PARAM] = this.extras.hold(options.extra);
+    if (ticket !== undefined) raw[EXTRA_PARAM] = ticket;
     return Object.keys(raw).length > 0 ? raw : undefined;
   }
 
+  /** Sends a navigation with the params of `options`; its extras are kept only if the stack takes it. */
+  private navigateWith(options: AnyNavigateOptions | undefined, send: (params: RawParams | undefined) => void): void {
+    const extra = options?.extra;
+    if (extra === undefined) send(this.paramsOf(options));
+    else this.extras.carry(extra, (ticket) => send(this.paramsOf(options, ticket)), () => this.rootState());
+  }
+
+  private rootState(): StateWithRoutes | undefined {
+    return this.navigationRef.isReady() ? this.navigationRef.getRootState() : undefined;
+  }
+
   private resetTo(name: StackName, options?: AnyNavigateOptions): void {
-    const nav = this.nav; // throws before mounting, so no extra is held for a route that never comes
-    nav.reset({ index: 0, routes: [{ name, params: this.paramsOf(options) }] });
+    this.navigateWith(options, (params) => this.nav.reset({ index: 0, routes: [{ name, params }] }));
   }
 
   /** Replaces the whole history with the named page. */
@@ -178,8 +214,7 @@ export class BxRouter {
 
   /** Puts the named page on top of the history. */
   pushNamed<N extends RouteName>(name: N, options?: NavigateOptions<N>): void {
-    const nav = this.nav; // as in resetTo
-    nav.dispatch(StackActions.push(name, this.paramsOf(options)));
+    this.navigateWith(options, (params) => this.nav.dispatch(StackActions.push(name, params)));
   }
 
   /** The extras a route's params point at, if they are still held. */
@@ -198,7 +233,7 @@ export class BxRouter {
    * in it, even when its page has not been drawn yet.
    */
   releaseGoneExtras(): void {
-    this.extras.keepOnly(this.navigationRef.isReady() ? this.navigationRef.getRootState() : undefined);
+    this.extras.keepOnly(this.rootState());
   }
 
   pop(): void {

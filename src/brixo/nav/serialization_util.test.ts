@@ -32,7 +32,7 @@ describe('route parameter codec', () => {
   });
 
   test.each([
-    [5, 'TypeError: expected text, got the floating-point number 5'],
+    [5, 'TypeError: expected text, got a floating-point number of 1 digit'],
     [true, 'TypeError: expected text, got the boolean true'],
     [new LatLng(1, 2), 'TypeError: expected text, got a LatLng'],
     [['a'], 'TypeError: expected text, got a list'],
@@ -117,9 +117,9 @@ describe('placeFromString', () => {
     ['a list', '[]', /a place must be a JSON object, got a list/],
     ['a null latLng', '{"latLng":null}', /"latLng" must be text, got null/],
     ['a numeric latLng', '{"latLng":1.5}', /"latLng" must be text/],
-    ['a latLng without a comma', '{"latLng":"13.75"}', /"latLng" must be "lat,lng", got "13.75"/],
-    ['a latLng with a word', '{"latLng":"a,1"}', /"a" is not a decimal number/],
-    ['a numeric city', '{"city":10}', /"city" must be text, got the whole number 10/],
+    ['a latLng without a comma', '{"latLng":"13.75"}', /"latLng" must be "lat,lng", got the text "13.75" \(5 characters\)/],
+    ['a latLng with a word', '{"latLng":"a,1"}', /the text "a" \(1 character\) is not a decimal number/],
+    ['a numeric city', '{"city":10}', /"city" must be text, got a whole number of 2 digits/],
     ['a boolean zip code', '{"zipCode":false}', /"zipCode" must be text/],
   ])('refuses %s', (_case, text, message) => {
     expect(() => placeFromString(text)).toThrow(message);

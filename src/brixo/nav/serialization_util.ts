@@ -4,7 +4,7 @@
  * route as it is. The readers raise their errors; the callers that face
  * outside input catch them and log one line.
  */
-import { describe } from '../../describe';
+import { describe, textName } from '../../describe';
 import { logFailure } from '../../report';
 import { DateTime, DateTimeRange } from '../date_time';
 import { JSON_NAMES, isJsonObject, parseJsonLossless, type JsonValue } from '../json';
@@ -48,7 +48,7 @@ const wholePattern = /^[+-]?\d+$/;
 
 function readDecimal(piece: string): number {
   const trimmed = piece.trim();
-  if (!decimalPattern.test(trimmed)) throw new SyntaxError(`${JSON.stringify(piece)} is not a decimal number`);
+  if (!decimalPattern.test(trimmed)) throw new SyntaxError(`${textName(piece)} is not a decimal number`);
   return Number(trimmed);
 }
 
@@ -60,7 +60,7 @@ export function latLngFromString(text: string): LatLng | undefined {
 }
 
 function readMilliseconds(piece: string): DateTime {
-  if (!wholePattern.test(piece)) throw new SyntaxError(`${JSON.stringify(piece)} is not a whole number of milliseconds`);
+  if (!wholePattern.test(piece)) throw new SyntaxError(`${textName(piece)} is not a whole number of milliseconds`);
   return DateTime.fromMillisecondsSinceEpoch(BigInt(piece));
 }
 
@@ -83,7 +83,7 @@ export function placeFromString(text: string): BxPlace {
     const value = json.get('latLng');
     if (typeof value !== 'string') throw new TypeError(`"latLng" must be text, got ${describe(value, JSON_NAMES)}`);
     latLng = latLngFromString(value);
-    if (latLng === undefined) throw new SyntaxError(`"latLng" must be "lat,lng", got ${JSON.stringify(value)}`);
+    if (latLng === undefined) throw new SyntaxError(`"latLng" must be "lat,lng", got ${textName(value)}`);
   }
 
   const texts = placeTextKeys.map((key) => {

@@ -15,6 +15,7 @@
 import { withoutNulls, type NonTextQueryValue } from '../../brixo/nav/route_params';
 import type { QueryOf } from '../../brixo/nav/routes';
 import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
+import { textName } from '../../describe';
 import { settings } from '../../settings';
 
 export const REGISTER_QUERY = '?action=register&id=';
@@ -39,10 +40,8 @@ export interface MemberAddress {
   readonly refused?: GivenType;
 }
 
-/** How much of a refused value the log line shows, in characters (over all the values of a repeated key). */
-const REFUSED_SHOWN = 200;
-/** How many values of a repeated key the line names at most. */
-const REFUSED_VALUES_SHOWN = 10;
+/** How many values of a repeated key the log line names at most. */
+const REFUSED_VALUES_SHOWN = 3;
 
 function isAppQuery(type: string): boolean {
   return type === REGISTER_QUERY + settings.referralId || type === LOGIN_QUERY + settings.referralId;
@@ -73,28 +72,23 @@ export function memberAddress(type: GivenType | undefined, source: TypeSource): 
 }
 
 /**
- * The log line for a refused `type`: the value JSON-escaped, cut to its
- * first 200 characters before escaping. A key without a value reads null; a
- * repeated key, the list of its values, which share those 200 characters
- * (and at most 10 of them are named, then "…").
+ * The log line for a refused `type`. A link anyone can make may carry an
+ * address, a phone number or a token, so the value is named as every failure
+ * line names outside text: its length and a short head with its query values
+ * masked. A key without a value reads null; a repeated key, a list by its
+ * number of values and the first three of them.
  */
 export function refusedTypeLine(type: GivenType): string {
   return `Refused member page type: ${shownValue(type)}`;
 }
 
 function shownValue(type: GivenType): string {
-  if (!Array.isArray(type)) return JSON.stringify(typeof type === 'string' ? type.slice(0, REFUSED_SHOWN) : type);
-  let budget = REFUSED_SHOWN;
-  const shown: string[] = [];
-  for (const item of type) {
-    if (budget <= 0 || shown.length === REFUSED_VALUES_SHOWN) {
-      shown.push('…');
-      break;
-    }
-    const text = item === null ? null : item.slice(0, budget);
-    // Every value counts for at least one character, so an endless list of empty ones stays short.
-    budget -= Math.max(text?.length ?? 0, 1);
-    shown.push(JSON.stringify(text));
-  }
-  return `[${shown.join(', ')}]`;
+  if (typeof type === 'string' || type === null) return valueName(type);
+  const named = type.slice(0, REFUSED_VALUES_SHOWN).map(valueName);
+  if (type.length > REFUSED_VALUES_SHOWN) named.push('…');
+  return `a list of ${type.length} values: ${named.join(', ')}`;
+}
+
+function valueName(value: string | null): string {
+  return value === null ? 'null' : textName(value);
 }

@@ -6,10 +6,10 @@ import { FsBlob, FsDocumentReference, FsGeoPoint, FsTimestamp } from '../../fire
 import { dataValueToString, mapFromFirestore, mergeNestedFields, toLatLng, where, type DataMap } from './firestore_util';
 
 /** The Map back as nested entry lists, to compare order as well as content. */
-function entries(value: unknown): unknown {
-  if (value instanceof Map) return Array.from(value, ([k, v]) => [k, entries(v)]);
-  if (Array.isArray(value)) return { list: value.map(entries) };
-  return value;
+function entries(value: unknown, leaf: (value: unknown) => unknown = (v) => v): unknown {
+  if (value instanceof Map) return Array.from(value, ([k, v]) => [k, entries(v, leaf)]);
+  if (Array.isArray(value)) return { list: value.map((v) => entries(v, leaf)) };
+  return leaf(value);
 }
 
 describe('mergeNestedFields', () => {
@@ -163,7 +163,11 @@ describe('mapFromFirestore', () => {
       ]),
     );
     expect((result.get('times') as DateTime[]).map((t) => t.millisecondsSinceEpoch)).toEqual([0, 86_400_000]);
-    lists.forEach((list, i) => expect(result.get(`l${i}`)).toBe(list));
+    // Kept as they are, in lists of the result's own.
+    lists.forEach((list, i) => {
+      expect(entries(result.get(`l${i}`))).toEqual(entries(list));
+      expect(result.get(`l${i}`)).not.toBe(list);
+    });
   });
 
   test('a map inside a list is converted like the document', () => {
@@ -210,7 +214,9 @@ describe('mapFromFirestore', () => {
     ]);
     expect(entries(mapFromFirestore(data))).toEqual(entries(new Map(data)));
     expect(mapFromFirestore(data).get('r')).toBe(ref);
-    expect(mapFromFirestore(data).get('blob')).toBe(blob);
+    // The same bytes, in a buffer of the result's own.
+    const copied = mapFromFirestore(data).get('blob') as FsBlob;
+    expect([copied.bytes, copied.bytes === blob.bytes]).toEqual([blob.bytes, false]);
   });
 
   // Firestore-like data whose lists are of one kind, so no conversion may fail.
@@ -277,6 +283,49 @@ describe('mapFromFirestore', () => {
       }),
       { numRuns: 500 },
     );
+  });
+
+  /** Every map, list and byte array reachable from `value`. */
+  function containers(value: unknown, found = new Set<object>()): Set<object> {
+    if (value instanceof FsBlob) found.add(value.bytes);
+    if (!(value instanceof Map) && !Array.isArray(value)) return found;
+    if (found.has(value)) return found;
+    found.add(value);
+    for (const item of value instanceof Map ? value.values() : value) containers(item, found);
+    return found;
+  }
+
+  test('shares no map, list or byte array with its input, at any depth', () => {
+    fc.assert(
+      fc.property(doc, (data) => {
+        const result = mapFromFirestore(data);
+        const theirs = containers(data);
+        for (const mine of containers(result)) expect(theirs.has(mine)).toBe(false);
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  test.each<[string, (data: DataMap) => void]>([
+    ['a nested map with nothing to convert', (data) => (data.get('settings') as DataMap).set('lang', 'en')],
+    ['a map under a dotted key', (data) => (data.get('prefs') as DataMap).set('sound', false)],
+    ['a list of texts', (data) => (data.get('tags') as string[]).push('changed')],
+    ['a map in a list that is not converted', (data) => ((data.get('mixed') as unknown[])[1] as DataMap).set('k', 'changed')],
+    ['a blob', (data) => ((data.get('blob') as FsBlob).bytes[0] = 9)],
+  ])('a later change to %s of the input leaves the result as it was', (_case, change) => {
+    const data = new Map<string, unknown>([
+      ['settings', new Map<string, unknown>([['lang', 'th'], ['theme', new Map([['dark', true]])]])],
+      ['prefs.sound', true],
+      ['tags', ['a', 'b']],
+      ['mixed', [1, new Map([['k', 'v']])]],
+      ['blob', new FsBlob(new Uint8Array([1, 2]))],
+    ]);
+    const result = mapFromFirestore(data);
+    // Taken apart down to the bytes, so that nothing in it is shared with the result.
+    const contents = (value: unknown): unknown => entries(value, (v) => (v instanceof FsBlob ? { blob: [...v.bytes] } : v));
+    const before = contents(result);
+    change(data);
+    expect(contents(result)).toEqual(before);
   });
 });
 
@@ -499,8 +548,8 @@ describe('document mapping against the walking version it replaced', () => {
         const theirs = copyGraph(data);
         const ours = copyGraph(data);
         const expected = walkingMapping(theirs.root);
-        // The same values in the same order; a nested map with nothing to convert is handed on
-        // rather than copied, so which maps of the result are one object may differ.
+        // The same values in the same order (a map shared in the input is shared in the result,
+        // where the walking version made one copy per place).
         expect(entries(mapFromFirestore(ours.root))).toEqual(entries(expected));
         expect(shape(ours.root)).toEqual(shape(theirs.root));
       }),

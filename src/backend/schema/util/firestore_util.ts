@@ -176,57 +176,58 @@ export const STORED_NAMES: readonly KindName[] = [
 
 /**
  * A new map of the document's values converted for the app. Merges `data`
- * in place first. A nested map with nothing to convert at any depth is
- * handed on as it is rather than copied (a deep document holds one map per
- * segment of its longest keys). Raises a TypeError for a list whose elements
- * are not all of the kind of its first (timestamp, geo point or map).
+ * in place first. The result shares no map, list or byte array with `data`
+ * at any depth, so a later change to the snapshot's data cannot reach a
+ * record made from it. Raises a TypeError for a list whose elements are not
+ * all of the kind of its first (timestamp, geo point or map).
+ *
+ * Stored data is a tree (the client adapters make a map for every map of a
+ * snapshot), so every map is made once: the work is linear in its size.
  */
 export function mapFromFirestore(data: DataMap): DataMap {
-  return convertMerged(mergeNestedFields(data), true);
+  return convertMerged(mergeNestedFields(data));
 }
-
-const DROPPED = Symbol('dropped');
 
 /**
  * The conversion of a map whose dotted keys are already folded at every
  * depth, so its nested maps are not merged again (which would walk each
  * subtree once per level above it). Maps in lists were not reached by the
- * merge and go through the whole mapping. Unless `fresh` is asked for, the
- * map itself comes back when none of its values changes.
+ * merge and go through the whole mapping.
  */
-function convertMerged(merged: DataMap, fresh: boolean): DataMap {
-  let result: DataMap | undefined = fresh ? new Map() : undefined;
-  let seen = 0;
-  for (const [key, value] of merged) {
-    const converted = key === 'firestoreUtilData' ? DROPPED : convertValue(value);
-    if (result === undefined && converted !== value) result = firstEntries(merged, seen);
-    if (result !== undefined && converted !== DROPPED) result.set(key, converted);
-    seen += 1;
-  }
-  return result ?? merged;
-}
-
-/** A new map of the first `count` entries of `map`, in order. */
-function firstEntries(map: DataMap, count: number): DataMap {
-  const copy: DataMap = new Map();
-  if (count === 0) return copy;
-  for (const [key, value] of map) {
-    copy.set(key, value);
-    if (copy.size === count) break;
-  }
-  return copy;
+function convertMerged(merged: DataMap): DataMap {
+  const result: DataMap = new Map();
+  merged.forEach((value, key) => {
+    if (key !== 'firestoreUtilData') result.set(key, convertValue(value));
+  });
+  return result;
 }
 
 function convertValue(value: unknown): unknown {
   if (isTimestamp(value)) return timestampToDateTime(value);
   if (isGeoPoint(value)) return toLatLng(value);
-  if (isMap(value)) return convertMerged(value, false);
+  if (isMap(value)) return convertMerged(value);
   if (Array.isArray(value) && value.length > 0) {
     const first: unknown = value[0];
     if (isTimestamp(first)) return convertList(value, isTimestamp, 'timestamps', timestampToDateTime);
     if (isGeoPoint(first)) return convertList(value, isGeoPoint, 'geo points', toLatLng);
     if (isMap(first)) return convertList(value, isMap, 'maps', mapFromFirestore);
   }
+  return copyAsItIs(value);
+}
+
+/**
+ * A value that the mapping keeps as it is, in containers of its own: a list
+ * (and what it holds) and a blob's bytes are copied; every other stored
+ * value is immutable and shared.
+ */
+function copyAsItIs(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(copyAsItIs);
+  if (isMap(value)) {
+    const map: DataMap = new Map();
+    value.forEach((item, key) => map.set(key, copyAsItIs(item)));
+    return map;
+  }
+  if (value instanceof FsBlob) return new FsBlob(value.bytes.slice());
   return value;
 }
 
