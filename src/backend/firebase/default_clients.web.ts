@@ -116,8 +116,12 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     return firebaseApp;
   };
 
-  // Every client but the app makes sure of the auth client before use.
-  const started = once(async () => {
+  // Every client but the app makes sure of the auth client before use. Kept once it has failed:
+  // its script has been asked for four times by then (script_retry), and a gone one reloads the
+  // page; asking again at once would only repeat the same answers.
+  let startedOnce: Promise<{ app: FirebaseApp; auth: Auth; sdk: AuthSdk }> | undefined;
+  const started = () => (startedOnce ??= startAuth());
+  const startAuth = async () => {
     const sdk = await loadAuthSdk();
     const theApp = appStarted();
     if (!auth) {
@@ -128,7 +132,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
       if (options.emulators.auth && ownApp) sdk.connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
     }
     return { app: theApp, auth, sdk };
-  });
+  };
 
   // Why the auth client has not reported, for the one line at the deadline.
   let authFailure: unknown;
@@ -205,7 +209,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   return {
     initializeApp: async () => {
       appStarted();
-      loadAuthSdk().then(startupScriptsArrived, (error: unknown) => {
+      started().then(startupScriptsArrived, (error: unknown) => {
         // Reported, if the page stays, by the listeners' line at the deadline.
         if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
       });
