@@ -87,7 +87,7 @@ describe('the sign-in script', () => {
       // The reloaded page's own retries may or may not have ended by the deadline.
       assert.match(
         signInLines(app.consoleLines)[0],
-        /(ScriptGoneError: .*web_auth_sdk-[0-9a-f]+\.js is gone \(HTTP 404\)|TimeoutError: no report within 8000 ms)$/,
+        /(ScriptGoneError: .*web_auth_sdk-[0-9a-f]+\.js is gone \(HTTP 404\)|TimeoutError: no report within \d+ ms)$/,
       );
       // The mark that keeps a second reload from happening is still there.
       assert.notEqual(await app.page.evaluate(() => sessionStorage.getItem('tolvane:reloaded-for-gone-script')), null);
@@ -172,7 +172,7 @@ describe('the sign-in script', () => {
       assert.ok(script.seen.length >= 2 && script.seen.every((r) => r.startsWith('GET ')), script.seen.join(', '));
       assert.deepEqual(loads, []);
       assert.equal(signInLines(app.consoleLines).length, 1, app.consoleLines.join('\n'));
-      assert.match(signInLines(app.consoleLines)[0], /TimeoutError: no report within 8000 ms$/);
+      assert.match(signInLines(app.consoleLines)[0], /TimeoutError: no report within \d+ ms$/);
       assert.equal(follows.filter((f) => f.includes('users/e2e-remembered')).length, 0);
 
       // The held requests answer at last: the SDK reports the remembered user, whose document is followed.

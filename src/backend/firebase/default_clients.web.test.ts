@@ -14,7 +14,7 @@ import { ScriptGoneError } from '../../brixo/retrying';
 import { captureLog } from '../../test_support/log_capture';
 import { settings } from '../../settings';
 import type { FirebaseAuthUser } from './clients';
-import { makeWebClients, SIGN_IN_UNKNOWN_LINE } from './default_clients.web';
+import { makeWebClients, SIGN_IN_REPORT_WAIT_MS as WAIT, SIGN_IN_UNKNOWN_LINE } from './default_clients.web';
 
 type AuthSdk = typeof import('./web_auth_sdk');
 
@@ -51,7 +51,7 @@ let suite = 0;
 async function launch(loadAuthSdk: () => Promise<AuthSdk>) {
   suite += 1;
   const t0 = Date.now();
-  const clients = makeWebClients({ ...settings, appName: `deadline-${suite}`, loadAuthSdk, reportBy: t0 + 8000 });
+  const clients = makeWebClients({ ...settings, appName: `deadline-${suite}`, loadAuthSdk, reportBy: t0 + WAIT });
   // Not waited for: the listeners come at once, so what they see is the sign-in wait alone.
   void clients.initializeApp();
   const values: { at: number; loggedIn: boolean }[] = [];
@@ -76,19 +76,19 @@ afterEach(async () => {
 
 describe('the first sign-in value on the web', () => {
   it.each([
-    ['the SDK never comes', sdkArriving(undefined), 'TimeoutError: no report within 8000 ms'],
+    ['the SDK never comes', sdkArriving(undefined), `TimeoutError: no report within ${WAIT} ms`],
     [
       'the SDK is gone from the server',
       sdkArriving(3500, new ScriptGoneError('https://app.example/_expo/web_auth_sdk-1.js', 404)),
       'ScriptGoneError: https://app.example/_expo/web_auth_sdk-1.js is gone (HTTP 404)',
     ],
-  ])('%s: signed out 9 s after the launch, with one line', async (_name, load, description) => {
+  ])('%s: signed out one second after the sign-in wait, with one line', async (_name, load, description) => {
     const app = await launch(load);
-    await jest.advanceTimersByTimeAsync(8999);
+    await jest.advanceTimersByTimeAsync(WAIT + 999);
     expect(app.values).toEqual([]);
     expect(log.lines).toEqual([SIGN_IN_UNKNOWN_LINE + description]);
     await jest.advanceTimersByTimeAsync(1);
-    expect(app.values).toEqual([{ at: 9000, loggedIn: false }]);
+    expect(app.values).toEqual([{ at: WAIT + 1000, loggedIn: false }]);
     // Nothing else comes: no token change, no second line.
     await jest.advanceTimersByTimeAsync(60_000);
     expect(app.values).toHaveLength(1);
@@ -113,7 +113,7 @@ describe('the first sign-in value on the web', () => {
   it('the SDK comes after the deadline: its report of a remembered user flows in as usual', async () => {
     const app = await launch(sdkArriving(20_000, undefined, { user }));
     await jest.advanceTimersByTimeAsync(19_999);
-    expect(app.values).toEqual([{ at: 9000, loggedIn: false }]);
+    expect(app.values).toEqual([{ at: WAIT + 1000, loggedIn: false }]);
     await jest.advanceTimersByTimeAsync(10);
     expect(app.values.map((v) => v.loggedIn)).toEqual([false, true]);
     expect(app.tokens).toEqual([user]);
@@ -137,11 +137,11 @@ describe('the first sign-in value on the web', () => {
 
   it.each([
     ['comes in 2 s', sdkArriving(2000), 2000],
-    ['never comes: no longer than the sign-in wait', sdkArriving(undefined), 8000],
+    ['never comes: no longer than the sign-in wait', sdkArriving(undefined), WAIT],
     ['fails in 1 s: the app is started all the same', sdkArriving(1000, new Error('Loading module failed')), 1000],
   ])('starting the app waits for the auth SDK while it %s', async (_name, load, readyAt) => {
     const t0 = Date.now();
-    const clients = makeWebClients({ ...settings, appName: `start-${readyAt}`, loadAuthSdk: load, reportBy: t0 + 8000 });
+    const clients = makeWebClients({ ...settings, appName: `start-${readyAt}`, loadAuthSdk: load, reportBy: t0 + WAIT });
     let ready = -1;
     void clients.initializeApp().then(() => (ready = Date.now() - t0));
     await jest.advanceTimersByTimeAsync(60_000);

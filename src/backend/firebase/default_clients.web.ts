@@ -11,8 +11,8 @@
  * so the auth SDK's script is the one script start-up cannot do without. Its requests are retried like
  * every script's (script_retry). If the server no longer has it, the page is
  * loaded again once (reload_once). And if the client still has not reported
- * 8 s after the launch began, listeners are told that nobody is signed in,
- * with one line in the log, so that the splash ends by 9 s (the signed-out
+ * 7 s after the launch began, listeners are told that nobody is signed in,
+ * with one line in the log, so that the splash ends by 8 s (the signed-out
  * report's one-second wait comes on top). The real reports, should the
  * script still come, follow as usual.
  *
@@ -50,12 +50,17 @@ export interface WebClientOptions {
   appName?: string;
   /** Fetches the auth SDK; the app's own script of it unless given (tests). */
   loadAuthSdk?: () => Promise<AuthSdk>;
-  /** When (epoch ms) a client that has not reported is taken to report nobody; 8 s after the launch unless given. */
+  /** When (epoch ms) a client that has not reported is taken to report nobody; 7 s after the launch unless given. */
   reportBy?: number;
 }
 
-/** How long after the launch began the first sign-in report is waited for. */
-export const SIGN_IN_REPORT_WAIT_MS = 8000;
+/**
+ * How long after the launch began the first sign-in report is waited for:
+ * time for the script's first request and two more after it has stalled
+ * (script_retry), and with the signed-out wait after it the splash is still
+ * gone well within 10 s.
+ */
+export const SIGN_IN_REPORT_WAIT_MS = 7000;
 
 export const SIGN_IN_UNKNOWN_LINE = 'Sign-in state not reported, going on as signed out: ';
 
@@ -116,8 +121,12 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     return firebaseApp;
   };
 
-  // Every client but the app makes sure of the auth client before use.
-  const started = once(async () => {
+  // Every client but the app makes sure of the auth client before use. Kept once it has failed:
+  // its script has been asked for four times by then (script_retry), and a gone one reloads the
+  // page; asking again at once would only repeat the same answers.
+  let startedOnce: Promise<{ app: FirebaseApp; auth: Auth; sdk: AuthSdk }> | undefined;
+  const started = () => (startedOnce ??= startAuth());
+  const startAuth = async () => {
     const sdk = await loadAuthSdk();
     const theApp = appStarted();
     if (!auth) {
@@ -128,7 +137,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
       if (options.emulators.auth && ownApp) sdk.connectAuthEmulator(auth, options.emulators.auth, { disableWarnings: true });
     }
     return { app: theApp, auth, sdk };
-  });
+  };
 
   // Why the auth client has not reported, for the one line at the deadline.
   let authFailure: unknown;
@@ -205,7 +214,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   return {
     initializeApp: async () => {
       appStarted();
-      loadAuthSdk().then(startupScriptsArrived, (error: unknown) => {
+      started().then(startupScriptsArrived, (error: unknown) => {
         // Reported, if the page stays, by the listeners' line at the deadline.
         if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
       });
