@@ -152,7 +152,9 @@ function readRecordFile(projectRoot, platform) {
   const file = path.join(projectRoot, recordLocation(platform));
   let fd;
   try {
-    fd = fs.openSync(file, fs.constants.O_RDONLY | fs.constants.O_NOFOLLOW | fs.constants.O_NONBLOCK);
+    // O_NOFOLLOW is POSIX only (fs.constants has none on Windows): there the lstat is what refuses a link.
+    if (fs.lstatSync(file).isSymbolicLink()) return { refused: 'a symbolic link' };
+    fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0));
   } catch (error) {
     const code = /** @type {NodeJS.ErrnoException} */ (error).code;
     if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
