@@ -1,0 +1,30 @@
+// Mutation testing for the core rule modules. It takes tens of minutes, so it
+// is run by hand (see docs/testing.md), never by CI, and no score is a gate.
+// One file: npm run mutate -- --mutate src/brixo/web_view_rules.ts
+/** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
+export default {
+  testRunner: 'jest',
+  jest: { configFile: 'jest.config.js', enableFindRelatedTests: true },
+  coverageAnalysis: 'perTest',
+  mutate: [
+    'src/pages/rg_page/member_query.ts',
+    'src/brixo/web_view_rules.ts',
+    'src/brixo/nav/serialization_util.ts',
+    'src/backend/push_notifications/parameter_data.ts',
+    'src/backend/schema/util/firestore_util.ts',
+    'src/settings_rules.js',
+    'src/brixo/nav/router.tsx',
+  ],
+  // The type checker is run by `npm test`; mutants that do not compile still
+  // fail their tests under Babel, which strips types.
+  checkers: [],
+  // Only source gets its type checks switched off; Stryker's own Babel 8 cannot
+  // load the app's Babel 7 config for the HTML pages.
+  disableTypeChecks: 'src/**/*.{js,ts,tsx}',
+  ignorePatterns: ['dist-e2e', 'test-results', 'reports', 'android', 'ios', 'functions/node_modules', 'tools/bench/blank/node_modules'],
+  reporters: ['clear-text', 'progress', 'html'],
+  htmlReporter: { fileName: 'reports/mutation/index.html' },
+  tempDirName: '.stryker-tmp',
+  concurrency: 6,
+  timeoutMS: 30000,
+};
