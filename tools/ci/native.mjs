@@ -312,7 +312,7 @@ async function checkAndroid(dir) {
 
 /**
  * Release builds go without R8: most linked libraries ship no keep rules of
- * their own (README, "Android release builds"). SDK 58's template turns it on
+ * their own (docs/native_builds.md, "Android release builds and R8"). SDK 58's template turns it on
  * in gradle.properties; app/build.gradle's release block takes minifyEnabled
  * from that property, and shrinkResources needs minify.
  */
