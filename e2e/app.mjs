@@ -1,6 +1,9 @@
 // What the browser tests share: where the served export is, the settings it
 // was built with, and a page opener that records what the app showed when.
-import { newContext } from './browser.mjs';
+import assert from 'node:assert/strict';
+import { after, before } from 'node:test';
+
+import { launch, newContext } from './browser.mjs';
 
 function required(name, value) {
   if (!value) throw new Error(`${name} is not set: run the browser tests through \`npm run e2e\``);
@@ -140,4 +143,28 @@ export function visible(page, testId) {
 /** The iframe of the visible web view. */
 export function webView(page) {
   return visible(page, 'brixo-web-view');
+}
+
+/**
+ * One browser for the test file, launched before its tests and closed after
+ * them, and `withApp(path, options, fn)`: the app opened in a fresh context,
+ * `fn` run on it, and no page error allowed; the context is closed either way.
+ */
+export function appPerTest() {
+  let browser;
+  before(async () => {
+    browser = await launch();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+  return async function withApp(path, options, fn) {
+    const app = await openApp(browser, path, options);
+    try {
+      await fn(app);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  };
 }

@@ -1,28 +1,12 @@
 // The content pages on the web export: the landing collage, the member page
 // with its web view and home button, and the game page.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launch, screenshot } from './browser.mjs';
-import { env, openApp, pathOf, visible, waitForPath, webView } from './app.mjs';
+import { screenshot } from './browser.mjs';
+import { appPerTest, env, pathOf, visible, waitForPath, webView } from './app.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-async function withApp(path, options, fn) {
-  const app = await openApp(browser, path, options);
-  try {
-    await fn(app);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.context.close();
-  }
-}
+const withApp = appPerTest();
 
 /** The visible button of that accessible name. */
 function byName(page, name) {

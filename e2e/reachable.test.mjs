@@ -2,28 +2,11 @@
 // the tab order, the language of the Thai road, the web frames' titles and
 // the favicon.
 import assert from 'node:assert/strict';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import { launch } from './browser.mjs';
-import { env, openApp, visible, webView } from './app.mjs';
+import { appPerTest, env, visible, webView } from './app.mjs';
 
-let browser;
-before(async () => {
-  browser = await launch();
-});
-after(async () => {
-  await browser?.close();
-});
-
-async function withApp(path, options, fn) {
-  const app = await openApp(browser, path, options);
-  try {
-    await fn(app);
-    assert.deepEqual(app.errors, []);
-  } finally {
-    await app.context.close();
-  }
-}
+const withApp = appPerTest();
 
 /** The testID of the focused element, or its tag. */
 const focused = (page) => page.evaluate(() => document.activeElement?.dataset?.testid ?? document.activeElement?.tagName ?? null);
