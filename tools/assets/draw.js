@@ -1,7 +1,9 @@
 /* Browser-side drawing of the app's placeholder art. Loaded into a blank
  * Chromium page by make_assets.mjs; every asset is drawn on a fresh canvas
  * and exported with toDataURL. Randomness is seeded so that re-runs give the
- * same pictures. */
+ * same pictures.
+ * One file on purpose: Chromium loads it as one script into a blank page, and
+ * every picture shares the palette, fonts and primitives at its top. */
 (() => {
   'use strict';
 
