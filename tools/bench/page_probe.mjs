@@ -19,7 +19,7 @@ import { newContext } from '../../e2e/browser.mjs';
 // react-native-web draws an Image; its hidden <img> has opacity 0 and is not
 // reported). The label is set by a MutationObserver, which runs before the
 // next rendering step, so before that element's first paint.
-export function probe() {
+function probe() {
   const state = {
     commits: 0,
     firstCommit: null,
