@@ -1,5 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
+import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { setDefaultClientsForTests } from './test_support/default_clients_stub';
 import { FakeAuthUser, FakeFirebase } from './test_support/fake_firebase';
 import { AppHost, main } from './main';
@@ -13,7 +16,10 @@ jest.mock('react-native-safe-area-context', () => ({
 jest.mock('./custom_code/actions/detect_device_language', () => ({
   // Keeps the entry page where it is for the length of the test.
   detectDeviceLanguage: () => new Promise(() => undefined),
+  warmUpLocaleService: () => undefined,
 }));
+
+jest.mock('./brixo/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
 
 async function advance(ms: number) {
   await act(async () => {
@@ -21,8 +27,15 @@ async function advance(ms: number) {
   });
 }
 
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
+  jest.mocked(holdLaunchSplash).mockClear();
+  jest.mocked(releaseLaunchSplash).mockClear();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('start-up and root', () => {
   it('starts Firebase, holds the splash through its phase, then follows and registers the signed-in user', async () => {
@@ -55,5 +68,42 @@ describe('start-up and root', () => {
     view.unmount();
     expect(firebase.messaging.tokenRefreshListeners.live).toBe(0);
     expect(firebase.auth.idTokenListeners.live).toBe(1);
+  });
+});
+
+describe('the launch splash', () => {
+  /** The in-app splash image reports that it has drawn, as its image load does. */
+  function drawSplashImage() {
+    const image = screen.getByTestId('splash-image').children[0];
+    if (typeof image === 'string') throw new Error('no splash image');
+    fireEvent(image, 'load');
+  }
+
+  // [case, launch link, the page it lands on, whether an in-app splash image shows first]
+  it.each<[string, string | null, string, boolean]>([
+    ['an ordinary page', null, 'home-page', true],
+    ['the error page, which draws no splash image', 'tolvane://no/such/page', 'home-page', false],
+  ])('is released once for %s', async (_case, launchLink, pageId, splashFirst) => {
+    setDefaultClientsForTests(new FakeFirebase());
+    // A notifier of its own: the process-wide one has left its splash phase in an earlier test.
+    jest.spyOn(AppStateNotifier, 'instance', 'get').mockReturnValue(AppStateNotifier.create());
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce(launchLink);
+    const view = render(<AppHost />);
+    await act(() => main());
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    expect(holdLaunchSplash).toHaveBeenCalledTimes(1);
+
+    if (splashFirst) {
+      // Held while the in-app splash image has not drawn yet.
+      expect(releaseLaunchSplash).not.toHaveBeenCalled();
+      drawSplashImage();
+      // The image drawing again (a rebuild) releases nothing more.
+      drawSplashImage();
+    }
+    expect(releaseLaunchSplash).toHaveBeenCalledTimes(1);
+    await advance(1000);
+    expect(screen.getByTestId(pageId)).toBeTruthy();
+    expect(releaseLaunchSplash).toHaveBeenCalledTimes(1);
+    view.unmount();
   });
 });

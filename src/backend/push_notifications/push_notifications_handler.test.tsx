@@ -5,7 +5,6 @@ import { act, screen } from '@testing-library/react-native';
 
 import type { NavigateOptions } from '../../brixo/nav/router';
 import type { RouteName } from '../../brixo/nav/routes';
-import { memberAddress } from '../../pages/rg_page/member_query';
 import { settings } from '../../settings';
 import { FakeFirebase } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
@@ -107,7 +106,8 @@ describe('a tapped notification opens the page it names', () => {
     await tap(harness, { messageId: 'm', data });
     expect(pushes.mock.calls).toEqual([[page, { pathParameters: {}, extra: new Map() }]]);
     expect(harness.stack()).toEqual(['R_Page', page]);
-    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[memberAddress(undefined, 'notification').address]]);
+    // Without "type" the member page opens the login address as it stands.
+    if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[settings.loginUrl]]);
     expect(captured.lines).toEqual([]);
   });
 

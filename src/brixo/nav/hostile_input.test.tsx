@@ -28,6 +28,8 @@ const REGISTER = `?action=register&id=${settings.referralId}`;
 const LOGIN = `?action=login&id=${settings.referralId}`;
 const LOGIN_PAGE = settings.loginUrl + LOGIN;
 const LONG = `?${'x'.repeat(300)}`;
+/** The query naming the extras of the first page that the router gave extras to. */
+const HELD_TICKET = '__bx_extra=extra-1';
 
 function shownPages(): string[] {
   return PAGE_IDS.filter((id) => screen.queryByTestId(id) !== null);
@@ -54,13 +56,6 @@ afterEach(() => {
 describe('hostile locations', () => {
   const q = encodeURIComponent;
   it.each<[string, string, string | undefined, string[]]>([
-    // A query value where the in-memory extras belong: ignored, the page opens.
-    ['/dmPage?__bx_extra=1', 'dm-page', settings.gameUrl, []],
-    ['/rPage?__bx_extra=1', 'r-page', undefined, []],
-    ['/rgPage?__bx_extra=1', 'rg-page', settings.loginUrl, []],
-    [`/rgPage?type=${q(REGISTER)}&__bx_extra=x`, 'rg-page', settings.loginUrl + REGISTER, []],
-    ['/homePage?__bx_extra=1', 'home-page', undefined, []],
-    ['/no/such/page?__bx_extra=1', 'home-page', undefined, []],
     // The app's own queries, and nothing, open as they always did.
     [`/rgPage?type=${q(REGISTER)}`, 'rg-page', settings.loginUrl + REGISTER, []],
     [`/rgPage?type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, []],
@@ -89,6 +84,27 @@ describe('hostile locations', () => {
     await app.notifyAppState();
     await app.makeReady();
     expect(captured.lines).toEqual(lines);
+  });
+
+  // A member page opened in-app holds its extras under the first ticket the
+  // router issues; a location naming that ticket must not reach them.
+  it.each<[string, string, string | undefined]>([
+    [`/dmPage?${HELD_TICKET}`, 'dm-page', settings.gameUrl],
+    [`/rPage?${HELD_TICKET}`, 'r-page', undefined],
+    [`/rgPage?${HELD_TICKET}`, 'rg-page', settings.loginUrl],
+    [`/rgPage?type=${q(REGISTER)}&${HELD_TICKET}`, 'rg-page', settings.loginUrl + REGISTER],
+    [`/homePage?${HELD_TICKET}`, 'home-page', undefined],
+    [`/no/such/page?${HELD_TICKET}`, 'home-page', undefined],
+  ])("%s shows %s at %s, never another page's extras", async (location, page, address) => {
+    app = await renderApp({ initialLocation: '/rPage' });
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '#promo']]) }));
+    expect(new URLSearchParams(app.topParams() as Record<string, string>).toString()).toBe(HELD_TICKET);
+
+    await app.navigate((router) => router.goLocation(location));
+    expect(shownPages()).toEqual([page]);
+    expect(liveWebViews().map((view) => view.loads)).toEqual(address === undefined ? [] : [[address]]);
+    expect(app.router.heldExtras).toBe(0);
+    expect(captured.lines).toEqual([]);
   });
 
   it('cuts a refused value to its first 8 characters before escaping it', async () => {

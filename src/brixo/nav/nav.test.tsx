@@ -16,6 +16,9 @@ jest.mock('../../custom_code/actions/detect_device_language', () => ({
   detectDeviceLanguage: jest.fn(() => new Promise(() => undefined)),
 }));
 
+/** What the test renderer shows of a rendered element. */
+type NativeElement = { type: unknown; props: Record<string, unknown> };
+
 const PAGE_IDS = ['home-page', 'dm-page', 'r-page', 'rg-page'];
 
 function shownPages(): string[] {
@@ -76,6 +79,41 @@ describe('route table', () => {
     await app.navigate((router) => router.goNamed('DM_PAGE'));
     expect(app.stack()).toEqual(['DM_PAGE']);
     expect(app.router.canPop()).toBe(false);
+    app.unmount();
+  });
+
+  // [location, stack after, params of the top page]
+  it.each<[string, string[], Record<string, unknown> | undefined]>([
+    ['/', ['_initialize'], undefined],
+    ['/dmPage', ['DM_PAGE'], undefined],
+    [`/rgPage?type=${encodeURIComponent('?action=login&id=X')}`, ['RG_PAGE'], { type: '?action=login&id=X' }],
+    ['/rgPage?type=A&type=B', ['RG_PAGE'], { type: ['A', 'B'] }],
+    ['/no/such/page?x=1', ['__error'], { x: '1' }],
+  ])('going to the location %s replaces the history with %j', async (location, stack, params) => {
+    const app = await renderApp({ initialLocation: '/rPage' });
+    await app.navigate((router) => router.pushNamed('DM_PAGE'));
+    await app.navigate((router) => router.goLocation(location));
+    expect(app.stack()).toEqual(stack);
+    expect(app.topParams()).toEqual(params);
+    app.unmount();
+  });
+
+  it('keeps the native header hidden on every page, the error page too', async () => {
+    const app = await renderApp({ initialLocation: '/rPage' });
+    // react-native-screens draws each page's header from this native element's props.
+    const headers = () =>
+      app.screen.UNSAFE_root
+        .findAll((node: NativeElement) => node.type === 'RNSScreenStackHeaderConfig')
+        .map((header: NativeElement) => [header.props.title, header.props.hidden]);
+    for (const name of ['HomePage', 'DM_PAGE', 'RG_PAGE'] as const) await app.navigate((router) => router.pushNamed(name));
+    expect(headers()).toEqual([
+      ['R_Page', true],
+      ['HomePage', true],
+      ['DM_PAGE', true],
+      ['RG_PAGE', true],
+    ]);
+    await app.navigate((router) => router.goLocation('/no/such/page'));
+    expect(headers()).toEqual([['__error', true]]);
     app.unmount();
   });
 
