@@ -2,15 +2,38 @@ import * as fc from 'fast-check';
 import { URL } from 'node:url';
 
 import {
+  APP_SCHEME,
+  BUILD_ENV,
   checkBuildEnv,
   checkBundledEnv,
-  DEFAULTS,
   ENV,
   parseAddress,
   SettingsError,
   whatwgDisagreement,
   type RawEnv,
+  type Settings,
+  type UrlParts,
+  type WhatwgUrl,
 } from './settings_rules';
+
+/** Every variable a bundle reads, spelt out. */
+const EXPECTED_NAMES = [
+  'EXPO_PUBLIC_TOLVANE_GAME_URL',
+  'EXPO_PUBLIC_TOLVANE_LOGIN_URL',
+  'EXPO_PUBLIC_TOLVANE_REFERRAL_ID',
+  'EXPO_PUBLIC_TOLVANE_WHATSAPP_PREFIX',
+  'EXPO_PUBLIC_TOLVANE_FIREBASE_API_KEY',
+  'EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN',
+  'EXPO_PUBLIC_TOLVANE_FIREBASE_PROJECT_ID',
+  'EXPO_PUBLIC_TOLVANE_FIREBASE_APP_ID',
+  'EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID',
+  'EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET',
+  'EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR',
+  'EXPO_PUBLIC_TOLVANE_FIRESTORE_EMULATOR',
+  'EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR',
+  'EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES',
+  'EXPO_PUBLIC_TOLVANE_PRODUCTION',
+];
 
 const atConfig = (env: RawEnv) => checkBuildEnv(env, { whatwgUrl: URL });
 /** The same settings as a bundle carries them: the configuration hands the flag on under its public name. */
@@ -38,42 +61,105 @@ const PROD: RawEnv = {
 const login = (url: string): RawEnv => ({ ...PROD, [ENV.loginUrl]: url });
 
 describe('settings', () => {
-  it('works offline on the defaults', () => {
-    const s = inBundle({});
-    expect(s).toMatchObject({
-      gameUrl: DEFAULTS.gameUrl,
-      loginUrl: DEFAULTS.loginUrl,
-      referralId: DEFAULTS.referralId,
-      whatsappSendPrefix: 'https://api.whatsapp.com/send?phone',
-    });
-    expect(s.firebase.projectId.startsWith('demo-')).toBe(true);
-    expect(s.emulators).toEqual({});
-    expect(atConfig({}).production).toBe(false);
+  // The demo settings as a reader must hand them out when nothing is set: the values written out, so
+  // that a configured value silently replaced by its default (or a default lost) shows.
+  const DEMO: Settings = {
+    gameUrl: 'http://localhost:8081/lumacrest/index.html',
+    loginUrl: 'http://127.0.0.1:8081/login',
+    referralId: 'TLVDEMO001',
+    whatsappSendPrefix: 'https://api.whatsapp.com/send?phone',
+    firebase: {
+      apiKey: 'demo-api-key',
+      authDomain: 'demo-tolvane.firebaseapp.com',
+      projectId: 'demo-tolvane',
+      appId: '1:000000000000:web:0000000000000000',
+    },
+    emulators: {},
+    externalSchemes: ['tel', 'mailto', 'sms', 'whatsapp', 'line'],
+  };
+  const CONSOLE_FIREBASE: RawEnv = {
+    EXPO_PUBLIC_TOLVANE_FIREBASE_API_KEY: 'AIzaSyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY',
+    EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: 'tolvane-prod.firebaseapp.com',
+    EXPO_PUBLIC_TOLVANE_FIREBASE_PROJECT_ID: 'tolvane-prod',
+    EXPO_PUBLIC_TOLVANE_FIREBASE_APP_ID: '1:123456789012:web:3b3f5a7c1d2e4f6a',
+    EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
+    EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET: 'tolvane-prod.firebasestorage.app',
+  };
+  const PUBLIC_ADDRESSES = { gameUrl: PROD[ENV.gameUrl]!, loginUrl: PROD[ENV.loginUrl]! };
+
+  // Inputs use the variables' literal names: a misspelt or emptied name must not pass for the default.
+  // [label, environment, the settings read (over DEMO), production]
+  it.each<[string, RawEnv, Partial<Settings>, boolean]>([
+    ['nothing set: the demo settings, offline', {}, {}, false],
+    ['every variable empty, which is unset', Object.fromEntries(EXPECTED_NAMES.map((n) => [n, ''])), {}, false],
+    ['good values as given', {
+      EXPO_PUBLIC_TOLVANE_REFERRAL_ID: 'ABCDEFGHIJ', EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR: 'http://127.0.0.1:9099',
+    }, { referralId: 'ABCDEFGHIJ', emulators: { auth: 'http://127.0.0.1:9099' } }, false],
+    ['an empty production flag, which is unset', { TOLVANE_PRODUCTION: '', EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR: 'http://127.0.0.1:9099' },
+      { emulators: { auth: 'http://127.0.0.1:9099' } }, false],
+    ['every emulator, a trailing slash dropped', {
+      EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR: 'http://127.0.0.1:9099/',
+      EXPO_PUBLIC_TOLVANE_FIRESTORE_EMULATOR: 'http://10.0.2.2:8080',
+      EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR: 'http://localhost:5001/',
+    }, { emulators: { auth: 'http://127.0.0.1:9099', firestore: 'http://10.0.2.2:8080', functions: 'http://localhost:5001' } }, false],
+    ['the functions emulator alone', { EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR: 'http://127.0.0.1:5001' },
+      { emulators: { functions: 'http://127.0.0.1:5001' } }, false],
+    ['the addresses, the id and the send-link prefix', {
+      EXPO_PUBLIC_TOLVANE_GAME_URL: 'https://cdn.example.com/lumacrest/index.html',
+      EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://m.example.com/login',
+      EXPO_PUBLIC_TOLVANE_REFERRAL_ID: 'RELEASE001',
+      EXPO_PUBLIC_TOLVANE_WHATSAPP_PREFIX: 'https://wa.example.com/send?phone',
+      EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES: 'tel,market',
+    }, {
+      ...PUBLIC_ADDRESSES, referralId: 'RELEASE001', whatsappSendPrefix: 'https://wa.example.com/send?phone', externalSchemes: ['tel', 'market'],
+    }, false],
+    ['production with public https addresses', PROD, PUBLIC_ADDRESSES, true],
+    ['a public address next to the private ranges', login('https://172.32.0.1/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://172.32.0.1/login' }, true],
+    ['another public one', login('https://11.0.0.1/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://11.0.0.1/login' }, true],
+    ['a public IPv6 host', login('https://[2001:db8::1]/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://[2001:db8::1]/login' }, true],
+    ['an explicit https port', login('https://m.example.com:8443/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://m.example.com:8443/login' }, true],
+    ['the default port written out', login('https://m.example.com:443/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://m.example.com:443/login' }, true],
+    // The public neighbours of the private ranges, IPv6 in its full and mixed forms, the highest port.
+    ...[
+      'https://172.15.255.255/login', 'https://192.167.1.1/login', 'https://[::2]/login', 'https://[fbff::1]/login',
+      'https://[2001:db8:0:0:0:0:0:1]/login', 'https://[2001:DB8:0:0:0:0:0:1]:8443/login', 'https://[::ffff:8.8.8.8]/login',
+      'https://[64:ff9b::1.2.3.4]:8443/login', 'https://m.example.com:65535/login',
+    ].map((url): [string, RawEnv, Partial<Settings>, boolean] => [
+      `the public address ${url}`, login(url), { ...PUBLIC_ADDRESSES, loginUrl: url }, true,
+    ]),
+    ...['abcd', 'a'.repeat(40), 'tolvane-prod-2'].map((id): [string, RawEnv, Partial<Settings>, boolean] => [
+      `the project id ${id}`, { EXPO_PUBLIC_TOLVANE_FIREBASE_PROJECT_ID: id },
+      { firebase: { ...DEMO.firebase, projectId: id, authDomain: `${id}.firebaseapp.com` } }, false,
+    ]),
+    ['a Firebase web configuration as the console gives it', CONSOLE_FIREBASE, {
+      firebase: {
+        apiKey: 'AIzaSyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY',
+        authDomain: 'tolvane-prod.firebaseapp.com',
+        projectId: 'tolvane-prod',
+        appId: '1:123456789012:web:3b3f5a7c1d2e4f6a',
+        messagingSenderId: '123456789012',
+        storageBucket: 'tolvane-prod.firebasestorage.app',
+      },
+    }, false],
+    ['a project id alone, which names the auth domain', { EXPO_PUBLIC_TOLVANE_FIREBASE_PROJECT_ID: 'tolvane-stage' },
+      { firebase: { ...DEMO.firebase, projectId: 'tolvane-stage', authDomain: 'tolvane-stage.firebaseapp.com' } }, false],
+    ['a custom auth domain and an older bucket', {
+      EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: 'auth.tolvane.example', EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET: 'tolvane-prod.appspot.com',
+    }, { firebase: { ...DEMO.firebase, authDomain: 'auth.tolvane.example', storageBucket: 'tolvane-prod.appspot.com' } }, false],
+    ['a sender id alone', { EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID: '42' }, { firebase: { ...DEMO.firebase, messagingSenderId: '42' } }, false],
+  ])('reads %s, at configuration and in the bundle alike', (_label, env, read, production) => {
+    const expected = { ...DEMO, ...read };
+    const config = atConfig(env);
+    // Strict: an option that is not set must be absent, not present as undefined.
+    expect(config.settings).toStrictEqual(expected);
+    expect(inBundle(env)).toStrictEqual(expected);
+    expect(config.production).toBe(production);
   });
 
-  it.each<[string, RawEnv]>([
-    ['good values as given', { [ENV.referralId]: 'ABCDEFGHIJ', [ENV.authEmulator]: 'http://127.0.0.1:9099' }],
-    ['an empty production flag, which is unset', { TOLVANE_PRODUCTION: '', [ENV.authEmulator]: 'http://127.0.0.1:9099' }],
-    ['production with public https addresses', PROD],
-    ['a public address next to the private ranges', login('https://172.32.0.1/login')],
-    ['another public one', login('https://11.0.0.1/login')],
-    ['a public IPv6 host', login('https://[2001:db8::1]/login')],
-    ['an explicit https port', login('https://m.example.com:8443/login')],
-    ['the default port written out', login('https://m.example.com:443/login')],
-    ['a Firebase web configuration as the console gives it', {
-      [ENV.firebaseApiKey]: 'AIzaSyD-9tSrke72PouQMnMX-a7eZSW0jkFMBWY',
-      [ENV.firebaseAuthDomain]: 'tolvane-prod.firebaseapp.com',
-      [ENV.firebaseProjectId]: 'tolvane-prod',
-      [ENV.firebaseAppId]: '1:123456789012:web:3b3f5a7c1d2e4f6a',
-      [ENV.firebaseMessagingSenderId]: '123456789012',
-      [ENV.firebaseStorageBucket]: 'tolvane-prod.firebasestorage.app',
-    }],
-    ['a custom auth domain and an older bucket', { [ENV.firebaseAuthDomain]: 'auth.tolvane.example', [ENV.firebaseStorageBucket]: 'tolvane-prod.appspot.com' }],
-  ])('takes %s, at configuration and in the bundle alike', (_label, env) => {
-    const config = atConfig(env);
-    expect(inBundle(env)).toEqual(config.settings);
-    expect(config.production).toBe(env.TOLVANE_PRODUCTION === '1');
-    if (env[ENV.loginUrl]) expect(config.settings.loginUrl).toBe(env[ENV.loginUrl]);
+  it('reads each setting from its variable of that name', () => {
+    expect(Object.values(ENV)).toEqual(EXPECTED_NAMES);
+    expect(Object.values(BUILD_ENV)).toEqual(['TOLVANE_PRODUCTION', 'EAS_BUILD_PROFILE']);
+    expect(APP_SCHEME).toBe('tolvane');
   });
 
   it('turns production on for an EAS "production" profile', () => {
@@ -83,12 +169,12 @@ describe('settings', () => {
 
   // Each case: the settings, then every variable that must be named, with words its line must hold.
   it.each<[string, RawEnv, Record<string, string[]>]>([
-    ['production flag "true"', { ...PROD, TOLVANE_PRODUCTION: 'true' }, { TOLVANE_PRODUCTION: ['"1" or unset', '"true"'] }],
-    ['production flag "0"', { ...PROD, TOLVANE_PRODUCTION: '0' }, { TOLVANE_PRODUCTION: ['"1" or unset', '"0"'] }],
+    ['production flag "true"', { ...PROD, TOLVANE_PRODUCTION: 'true' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
+    ['production flag "0"', { ...PROD, TOLVANE_PRODUCTION: '0' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
     ['production flag " 1"', { ...PROD, TOLVANE_PRODUCTION: ' 1' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
     // A wrong flag still checks the rest as a production build.
     ['wrong flag with http addresses', { TOLVANE_PRODUCTION: 'yes' }, {
-      TOLVANE_PRODUCTION: ['"yes"'], [ENV.gameUrl]: ['https'], [ENV.loginUrl]: ['https'],
+      TOLVANE_PRODUCTION: ['"1" or unset'], [ENV.gameUrl]: ['https'], [ENV.loginUrl]: ['https'],
     }],
     ['http in production', { ...PROD, [ENV.gameUrl]: 'http://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['https', 'scheme "http"'] }],
     ['an emulator in production', { ...PROD, [ENV.authEmulator]: 'http://10.0.0.2:9099' }, { [ENV.authEmulator]: ['unset in a production build'] }],
@@ -116,7 +202,7 @@ describe('settings', () => {
     ].map((host): [string, RawEnv, Record<string, string[]>] => [
       `the private host ${host} in production`,
       login(`https://${host}/login`),
-      { [ENV.loginUrl]: ['loopback, private or link-local', host.toLowerCase()] },
+      { [ENV.loginUrl]: ['loopback, private or link-local', `(${host.toLowerCase()})`] },
     ]),
     ['a private game host in production', { ...PROD, [ENV.gameUrl]: 'https://192.168.0.10/lumacrest/index.html' }, { [ENV.gameUrl]: ['private'] }],
     ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: ['/lumacrest/index.html'] }],
@@ -128,6 +214,13 @@ describe('settings', () => {
     ['a short referral id', { [ENV.referralId]: 'SHORT' }, { [ENV.referralId]: ['exactly 10 characters'] }],
     ['a referral id with query syntax', { [ENV.referralId]: 'ABC&EFGHIJ' }, { [ENV.referralId]: ['& # ? = % +'] }],
     ['a WhatsApp prefix ending in "="', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send?phone=' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
+    ['a WhatsApp prefix with a path beyond /send', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send/x?phone' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
+    ['a WhatsApp prefix with a fragment', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send?phone#x' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
+    ['an address in the app\'s own scheme', { [ENV.loginUrl]: 'tolvane://m.example.com/login' }, { [ENV.loginUrl]: ['scheme "tolvane"'] }],
+    ['a private IPv6-mapped host written in full', login('https://[0:0:0:0:0:ffff:10.1.2.3]:8443/login'), { [ENV.loginUrl]: ['private', '([0:0:0:0:0:ffff:10.1.2.3])'] }],
+    ...['abc', 'a'.repeat(41), 'Tolvane-prod', 'tolvane_prod', 'tolvane.prod'].map((id): [string, RawEnv, Record<string, string[]>] => [
+      `the project id ${JSON.stringify(id)}`, { [ENV.firebaseProjectId]: id }, { [ENV.firebaseProjectId]: ['Firebase project id', 'lower-case'] },
+    ]),
     ['a WhatsApp prefix over http', { [ENV.whatsappSendPrefix]: 'http://api.whatsapp.com/send?phone' }, { [ENV.whatsappSendPrefix]: ['https'] }],
     // The Firebase web options go into the bundle and the SDK's requests as they stand: each in its own form.
     ...([
@@ -147,7 +240,7 @@ describe('settings', () => {
     ] as const).map(([variable, value, words]): [string, RawEnv, Record<string, string[]>] => [
       `${variable} ${JSON.stringify(value)}`,
       { [variable]: value },
-      { [variable]: [words, JSON.stringify(value)] },
+      { [variable]: [words] },
     ]),
     ['two wrong settings together', { [ENV.referralId]: 'SHORT', [ENV.loginUrl]: 'https://m.example.com\\login' }, {
       [ENV.referralId]: ['exactly 10 characters'], [ENV.loginUrl]: ['backslash'],
@@ -162,9 +255,12 @@ describe('settings', () => {
       expect([...problems.keys()].sort()).toEqual(Object.keys(expected).map(name).sort());
       for (const [given, words] of Object.entries(expected)) {
         const variable = name(given);
-        const line = problems.get(variable)!;
-        expect(line).toContain(variable);
-        for (const w of words) expect(line).toContain(w);
+        const line = /^Setting (\S+) must be (.+); got (".*")\.$/.exec(problems.get(variable)!);
+        expect(line?.[1]).toBe(variable);
+        // The reason is looked at apart from the echoed value, so that a word found only in the value does not pass.
+        for (const w of words) expect(line![2]).toContain(w);
+        const givenValue = env[given];
+        if (givenValue) expect(line![3]).toBe(JSON.stringify(givenValue));
       }
     }
   });
@@ -173,6 +269,79 @@ describe('settings', () => {
     const own = { variable: 'TOLVANE_GOOGLE_SERVICES_JSON', expected: 'a file', value: './google-services.json' };
     const problems = problemsOf(() => checkBuildEnv({ [ENV.referralId]: 'SHORT' }, { whatwgUrl: URL, problems: [own] }));
     expect([...problems.keys()]).toEqual(['TOLVANE_GOOGLE_SERVICES_JSON', ENV.referralId]);
+  });
+
+  // Edge forms the strict reader must take, each read as the WHATWG parser reads it.
+  it.each<[string, Partial<UrlParts>]>([
+    ['HTTPS://M.Example.COM/login', { scheme: 'https', hostname: 'm.example.com', port: '', path: '/login' }],
+    ['http://a:65535', { hostname: 'a', port: '65535', path: '' }],
+    ['http://a:1/', { port: '1', path: '/' }],
+    ['https://x_y~z.example/', { hostname: 'x_y~z.example' }],
+    ['https://255.255.255.255/', { hostname: '255.255.255.255', ip: [255, 255, 255, 255] }],
+    ['https://0.0.0.0/', { ip: [0, 0, 0, 0] }],
+    ['https://[1:2:3:4:5:6:7:8]:443/', { hostname: '[1:2:3:4:5:6:7:8]', port: '443', ip: [1, 2, 3, 4, 5, 6, 7, 8] }],
+    ['https://[::]/', { ip: [0, 0, 0, 0, 0, 0, 0, 0] }],
+    ['https://[1::]/', { ip: [1, 0, 0, 0, 0, 0, 0, 0] }],
+    ['https://[1:2:3:4:5:6::8]/', { ip: [1, 2, 3, 4, 5, 6, 0, 8] }],
+    ['https://[FFFF::1.2.3.4]/', { hostname: '[ffff::1.2.3.4]', ip: [0xffff, 0, 0, 0, 0, 0, 0x102, 0x304] }],
+    ['https://[1:2:3:4:5:6:1.2.3.4]/', { ip: [1, 2, 3, 4, 5, 6, 0x102, 0x304] }],
+    ['https://a.example/p?', { path: '/p', query: '?' }],
+    ['https://a.example/p#', { path: '/p', query: undefined, fragment: '#' }],
+    ['https://a.example/p?q=1#f?g', { query: '?q=1', fragment: '#f?g' }],
+    ['https://a.example/%2e%2ex/..a', { path: '/%2e%2ex/..a' }],
+    ['https://a.example?x', { path: '', query: '?x' }],
+  ])('reads the edge address %s', (text, expected) => {
+    const { parts, fault } = parseAddress(text);
+    expect(fault).toBeUndefined();
+    expect(parts).toMatchObject(expected);
+    expect(whatwgDisagreement(text, parts!, URL)).toBeUndefined();
+  });
+
+  // A stand-in WHATWG parser that reads one part differently: that part, and only it, is named.
+  it.each<[string, Partial<InstanceType<WhatwgUrl>>]>([
+    ['scheme', { protocol: 'http:' }],
+    ['user name', { username: 'me' }],
+    ['user name', { password: 'pw' }],
+    ['host', { hostname: 'm.example.net' }],
+    ['port', { port: '8443' }],
+    ['path', { pathname: '/login/' }],
+    ['query', { search: '?a' }],
+    ['fragment', { hash: '#a' }],
+  ])('names the %s a WHATWG parser reads otherwise', (what, differs) => {
+    const Standin = class extends URL {
+      constructor(input: string) {
+        super(input);
+        Object.defineProperties(this, Object.fromEntries(Object.entries(differs).map(([k, value]) => [k, { value }])));
+      }
+    };
+    const text = 'https://m.example.com/login';
+    expect(whatwgDisagreement(text, parseAddress(text).parts!, Standin)).toBe(`reads with another ${what} to the WHATWG URL parser`);
+  });
+
+  it('names a refusal by the WHATWG parser, and an IPv6 host it reads to other groups', () => {
+    const Throwing = class {
+      constructor() {
+        throw new TypeError('Invalid URL');
+      }
+    } as unknown as WhatwgUrl;
+    expect(problemsOf(() => checkBuildEnv(PROD, { whatwgUrl: Throwing })).get(ENV.gameUrl)).toContain('(it is refused by the WHATWG URL parser)');
+    const text = 'https://[2001:db8::1]/login';
+    const { parts } = parseAddress(text);
+    const OtherGroups = class extends URL {
+      constructor(input: string) {
+        super(input);
+        Object.defineProperty(this, 'hostname', { value: '[2001:db8::2]' });
+      }
+    };
+    expect(whatwgDisagreement(text, parts!, OtherGroups)).toBe('reads with another host to the WHATWG URL parser');
+    // Another spelling of the same groups is the same host.
+    const Spelt = class extends URL {
+      constructor(input: string) {
+        super(input);
+        Object.defineProperty(this, 'hostname', { value: '[2001:db8:0:0:0:0:0:1]' });
+      }
+    };
+    expect(whatwgDisagreement(text, parts!, Spelt)).toBeUndefined();
   });
 
   it('never accepts an address that the WHATWG parser reads otherwise', () => {
