@@ -1,6 +1,7 @@
 // Mutation testing for the core rule modules. It takes tens of minutes, so it
 // is run by hand (see docs/testing.md), never by CI, and no score is a gate.
 // One file: npm run mutate -- --mutate src/brixo/web_view_rules.ts
+// How long a run takes and how to judge a survivor: docs/mutation_testing.md.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
   testRunner: 'jest',

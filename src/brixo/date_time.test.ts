@@ -28,26 +28,35 @@ describe('DateTime', () => {
     expect(before.isBefore(DateTime.fromMillisecondsSinceEpoch(0))).toBe(true);
   });
 
-  test('keeps microseconds exactly at the ends of the range', () => {
-    const max = 8_640_000_000_000_000_000n;
-    expect(DateTime.fromMicrosecondsSinceEpoch(max).microsecondsSinceEpoch).toBe(max);
-    expect(DateTime.fromMicrosecondsSinceEpoch(-max + 1n).microsecondsSinceEpoch).toBe(-max + 1n);
-    expect(DateTime.fromMicrosecondsSinceEpoch(-max).toDate().getTime()).toBe(-8.64e15);
-  });
-
-  test.each([
-    [8_640_000_000_000_001n],
-    [-8_640_000_000_000_001n],
-    [8_640_000_000_000_001],
-    [1.5],
-    [NaN],
-    [Infinity],
-  ])('refuses %p milliseconds', (ms) => {
-    expect(() => DateTime.fromMillisecondsSinceEpoch(ms)).toThrow(RangeError);
-  });
-
-  test('refuses microseconds beyond the range', () => {
-    expect(() => DateTime.fromMicrosecondsSinceEpoch(8_640_000_000_000_000_001n)).toThrow(RangeError);
+  const MAX_MS = 8_640_000_000_000_000;
+  const MAX_US = 8_640_000_000_000_000_000n;
+  const OUTSIDE = /is outside the range of date-times in (milli|micro)seconds since the epoch$/;
+  // [given, made from it, its microseconds since the epoch and its Date's time, or the refusal]
+  test.each<[string, () => DateTime, [bigint, number] | RegExp]>([
+    ['the last millisecond, as a whole number', () => DateTime.fromMillisecondsSinceEpoch(BigInt(MAX_MS)), [MAX_US, MAX_MS]],
+    ['the first millisecond, as a whole number', () => DateTime.fromMillisecondsSinceEpoch(-BigInt(MAX_MS)), [-MAX_US, -MAX_MS]],
+    ['the last millisecond', () => DateTime.fromMillisecondsSinceEpoch(MAX_MS), [MAX_US, MAX_MS]],
+    ['the first millisecond', () => DateTime.fromMillisecondsSinceEpoch(-MAX_MS), [-MAX_US, -MAX_MS]],
+    ['the last microsecond', () => DateTime.fromMicrosecondsSinceEpoch(MAX_US), [MAX_US, MAX_MS]],
+    ['the first microsecond', () => DateTime.fromMicrosecondsSinceEpoch(-MAX_US), [-MAX_US, -MAX_MS]],
+    ['one microsecond after the first', () => DateTime.fromMicrosecondsSinceEpoch(-MAX_US + 1n), [-MAX_US + 1n, -MAX_MS]],
+    ['a whole number past the end', () => DateTime.fromMillisecondsSinceEpoch(BigInt(MAX_MS) + 1n), OUTSIDE],
+    ['a whole number before the start', () => DateTime.fromMillisecondsSinceEpoch(-BigInt(MAX_MS) - 1n), OUTSIDE],
+    ['a number past the end', () => DateTime.fromMillisecondsSinceEpoch(MAX_MS + 1), OUTSIDE],
+    ['a number before the start', () => DateTime.fromMillisecondsSinceEpoch(-MAX_MS - 1), OUTSIDE],
+    ['Infinity', () => DateTime.fromMillisecondsSinceEpoch(Infinity), /is not a whole number of milliseconds$/],
+    ['NaN', () => DateTime.fromMillisecondsSinceEpoch(NaN), /is not a whole number of milliseconds$/],
+    ['1.5', () => DateTime.fromMillisecondsSinceEpoch(1.5), /is not a whole number of milliseconds$/],
+    ['microseconds past the end', () => DateTime.fromMicrosecondsSinceEpoch(MAX_US + 1n), OUTSIDE],
+    ['microseconds before the start', () => DateTime.fromMicrosecondsSinceEpoch(-MAX_US - 1n), OUTSIDE],
+  ])('at the ends of the range: %s', (_given, make, want) => {
+    if (want instanceof RegExp) {
+      expect(make).toThrow(RangeError);
+      expect(make).toThrow(want);
+    } else {
+      const made = make();
+      expect([made.microsecondsSinceEpoch, made.toDate().getTime()]).toEqual(want);
+    }
   });
 
   test('equality is by instant, and equal values hash alike', () => {

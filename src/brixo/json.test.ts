@@ -66,34 +66,35 @@ describe('parseJsonLossless syntax', () => {
   });
 
   test.each([
-    '',
-    ' ',
-    '{',
-    '{"a"}',
-    '{"a":1,}',
-    '[1,]',
-    '[1 2]',
-    '01',
-    '1.',
-    '.5',
-    '+1',
-    '-',
-    '1e',
-    'NaN',
-    'Infinity',
-    'tru',
-    'nul',
-    "'a'",
-    '"a',
-    '"\\x"',
-    '"\\u12"',
-    '"tab\there"',
-    '{a:1}',
-    '{} {}',
-    '[] x',
-  ])('refuses %p as JSON.parse does', (text) => {
+    ['', 'Unexpected end of JSON input'],
+    [' ', 'Unexpected end of JSON input'],
+    ['{', 'Unexpected end of JSON input'],
+    ['{"a"}', 'Unexpected character "}" in JSON at position 4'],
+    ['{"a":1,}', 'Unexpected character "}" in JSON at position 7'],
+    ['[1,]', 'Unexpected character "]" in JSON at position 3'],
+    ['[1 2]', 'Unexpected character "2" in JSON at position 3'],
+    ['01', 'Unexpected character "1" in JSON at position 1'],
+    ['1.', 'Unexpected character "." in JSON at position 1'],
+    ['.5', 'Unexpected character "." in JSON at position 0'],
+    ['+1', 'Unexpected character "+" in JSON at position 0'],
+    ['-', 'Unexpected character "-" in JSON at position 0'],
+    ['1e', 'Unexpected character "e" in JSON at position 1'],
+    ['NaN', 'Unexpected character "N" in JSON at position 0'],
+    ['Infinity', 'Unexpected character "I" in JSON at position 0'],
+    ['tru', 'Unexpected character "t" in JSON at position 0'],
+    ['nul', 'Unexpected character "n" in JSON at position 0'],
+    ["'a'", `Unexpected character "'" in JSON at position 0`],
+    ['"a', 'Unexpected end of JSON input'],
+    ['"\\x"', 'Bad escaped character in JSON at position 2'],
+    ['"\\u12"', 'Bad Unicode escape in JSON at position 1'],
+    ['"tab\there"', 'Bad control character in JSON string at position 4'],
+    ['{a:1}', 'Unexpected character "a" in JSON at position 1'],
+    ['{} {}', 'Unexpected character "{" in JSON at position 3'],
+    ['[] x', 'Unexpected character "x" in JSON at position 3'],
+  ])('refuses %p as JSON.parse does: %s', (text, reason) => {
     expect(() => JSON.parse(text)).toThrow(SyntaxError);
     expect(() => parseJsonLossless(text)).toThrow(SyntaxError);
+    expect(() => parseJsonLossless(text)).toThrow(new SyntaxError(reason));
   });
 
   test('agrees with JSON.parse on any JSON text', () => {

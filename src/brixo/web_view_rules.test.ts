@@ -14,8 +14,13 @@ const PREFIX = 'https://api.whatsapp.com/send?phone';
 const DEFAULT_LIST = DEFAULTS.externalSchemes.split(',');
 
 type Os = 'android' | 'ios';
-// [address, outcome on Android, outcome on iOS, allow-list (default when absent)]
-type Row = [string, NavigationDecision, NavigationDecision, string[]?];
+/** Where a row differs from the defaults: its outcome in a window of its own, and the allow-list. */
+interface Unlike {
+  window?: NavigationDecision;
+  list?: string[];
+}
+// [address, outcome on Android, outcome on iOS, what differs]; a new window gets the same outcome unless `window` says.
+type Row = [string, NavigationDecision, NavigationDecision, Unlike?];
 
 describe('decideNavigation', () => {
   const rows: Row[] = [
@@ -29,11 +34,13 @@ describe('decideNavigation', () => {
     ['HTTPS://API.WHATSAPP.COM/send?phone=66000000000', 'load', 'load'],
     ['https://wa.me/66000000000', 'load', 'load'],
     ['https://cdn.example.com/lumacrest/index.html', 'load', 'load'],
-    // What frames and generated content are made of.
-    ['about:blank', 'load', 'load'],
-    ['about:srcdoc', 'load', 'load'],
-    ['data:text/html,<p>hi</p>', 'load', 'load'],
-    ['blob:https://cdn.example.com/5b0c2c1e-5d3a-4b6e-9f1a-0c2d3e4f5a6b', 'load', 'load'],
+    // What frames and generated content are made of; a window of its own can only open in the
+    // same view, where these would take the place of the page.
+    ['about:blank', 'load', 'load', { window: 'refuse' }],
+    ['about:srcdoc', 'load', 'load', { window: 'refuse' }],
+    ['about:blank#top', 'load', 'load', { window: 'refuse' }],
+    ['data:text/html,<p>hi</p>', 'load', 'load', { window: 'refuse' }],
+    ['blob:https://cdn.example.com/5b0c2c1e-5d3a-4b6e-9f1a-0c2d3e4f5a6b', 'load', 'load', { window: 'refuse' }],
     ['about:config', 'refuse', 'refuse'],
     // The allow-list, by scheme in any case.
     ['tel:+66000000000', 'system', 'system'],
@@ -42,8 +49,8 @@ describe('decideNavigation', () => {
     ['whatsapp://send?phone=66000000000', 'system', 'system'],
     ['line://ti/p/@tolvane', 'system', 'system'],
     ['TEL:+66000000000', 'system', 'system'],
-    ['tel:+66000000000', 'refuse', 'refuse', ['mailto']],
-    ['market://details?id=com.example', 'system', 'system', ['market', 'tel']],
+    ['tel:+66000000000', 'refuse', 'refuse', { list: ['mailto'] }],
+    ['market://details?id=com.example', 'system', 'system', { list: ['market', 'tel'] }],
     // Neither loaded nor handed on.
     ['intent://scan/#Intent;scheme=zxing;package=com.example;S.extra=1;end', 'refuse', 'refuse'],
     ['javascript:alert(document.cookie)', 'refuse', 'refuse'],
@@ -54,29 +61,26 @@ describe('decideNavigation', () => {
     ['market://details?id=com.example', 'refuse', 'refuse'],
     ['itms-apps://apps.apple.com/app/id1', 'refuse', 'refuse'],
     ['/relative/path', 'refuse', 'refuse'],
+    // The scheme is what the address starts with, never a "tel:" further on.
+    ['/a?b=tel:1', 'refuse', 'refuse'],
+    [' tel:+66000000000', 'refuse', 'refuse'],
     ['', 'refuse', 'refuse'],
     // A list that names a reserved scheme still hands nothing on (the setting refuses it too).
-    ['javascript:alert(1)', 'refuse', 'refuse', ['javascript', 'intent', 'tolvane']],
-    ['intent://x#Intent;end', 'refuse', 'refuse', ['intent']],
+    ['javascript:alert(1)', 'refuse', 'refuse', { list: ['javascript', 'intent', 'tolvane'] }],
+    ['intent://x#Intent;end', 'refuse', 'refuse', { list: ['intent'] }],
   ];
 
-  it.each(rows)('%s: Android %s, iOS %s', (url, android, ios, list = DEFAULT_LIST) => {
-    for (const [os, want] of [['android', android], ['ios', ios]] as [Os, NavigationDecision][]) {
-      expect([os, decideNavigation(url, { os, sendLinkPrefix: PREFIX, externalSchemes: list })]).toEqual([os, want]);
+  it.each(rows)('%s: Android %s, iOS %s', (url, android, ios, unlike = {}) => {
+    const got: [Os, boolean, NavigationDecision][] = [];
+    const want: [Os, boolean, NavigationDecision][] = [];
+    for (const [os, outcome] of [['android', android], ['ios', ios]] as [Os, NavigationDecision][]) {
+      const context = { os, sendLinkPrefix: PREFIX, externalSchemes: unlike.list ?? DEFAULT_LIST };
+      for (const newWindow of [false, true]) {
+        got.push([os, newWindow, decideNavigation(url, context, newWindow)]);
+        want.push([os, newWindow, newWindow ? (unlike.window ?? outcome) : outcome]);
+      }
     }
-  });
-
-  it.each<[string, NavigationDecision]>([
-    // A window of its own can only open in the same view, where these would replace the page.
-    ['about:blank', 'refuse'],
-    ['about:srcdoc', 'refuse'],
-    ['data:text/html,<p>hi</p>', 'refuse'],
-    ['blob:https://cdn.example.com/5b0c2c1e', 'refuse'],
-    ['https://m.example.com/promo', 'load'],
-    ['tel:+66000000000', 'system'],
-    ['intent://x#Intent;end', 'refuse'],
-  ])('a new window for %s: %s', (url, want) => {
-    expect(decideNavigation(url, { os: 'android', sendLinkPrefix: PREFIX, externalSchemes: DEFAULT_LIST }, true)).toBe(want);
+    expect(got).toEqual(want);
   });
 });
 
