@@ -2,7 +2,8 @@
  * Import rules of the app, checked by `npm run depcheck` (part of `npm test`).
  * Type-only imports count: a cycle through types still ties the files together.
  * Run once per platform (TOLVANE_DEPCHECK_PLATFORM=native|web) so that both
- * sides of every `.native.ts`/`.web.ts` pair are followed.
+ * sides of every `x.native.ts`/`x.web.ts` pair are followed; the pair's
+ * contract, `x.types.ts`, has no suffix and is the same file for both.
  */
 const platform = process.env.TOLVANE_DEPCHECK_PLATFORM === 'web' ? 'web' : 'native';
 const suffixed = (suffix) => ['.ts', '.tsx', '.js', '.mjs', '.cjs'].map((ext) => suffix + ext);

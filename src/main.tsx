@@ -10,9 +10,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { BxAppState, BxAppStateScope } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase/auth_util';
 import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
-import type { FirebaseClients } from './backend/firebase/clients';
-import { FirebaseClientsScope } from './backend/firebase/clients_scope';
-import { defaultClients } from './backend/firebase/default_clients';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
@@ -33,14 +30,15 @@ function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
 }
 
 /**
- * The one place the app's services are made: the Firebase clients of the
- * default app, the process's notifier and the router over it. Everything
- * below the root is handed these; the process-wide accessors
- * (`defaultClients()`, `AppStateNotifier.instance`) give the same objects.
+ * The one place the app's services are made: the process's notifier and the
+ * router over it. Everything below the root is handed these; the
+ * process-wide accessor `AppStateNotifier.instance` gives the same notifier.
+ * The Firebase clients are the default app's, reached through
+ * `defaultClients()` alone.
  */
-function composeServices(): { firebase: FirebaseClients; notifier: AppStateNotifier; router: BxRouter } {
+function composeServices(): { notifier: AppStateNotifier; router: BxRouter } {
   const notifier = AppStateNotifier.instance;
-  return { firebase: defaultClients(), notifier, router: createRouter(notifier) };
+  return { notifier, router: createRouter(notifier) };
 }
 
 /**
@@ -55,7 +53,7 @@ function createRootState() {
   const _authUserSubscription = authenticatedUserStream.subscribe(() => undefined);
   const _fcmTokenSubscription = fcmTokenUserStream.subscribe(() => undefined);
 
-  const { firebase: _firebase, notifier: _appStateNotifier, router: _router } = composeServices();
+  const { notifier: _appStateNotifier, router: _router } = composeServices();
   // These last as long as the process, like the notifier they feed.
   const markSplashOver = () => {
     if (!_appStateNotifier.loading) markStartup('splash-over');
@@ -70,7 +68,7 @@ function createRootState() {
     markSplashOver();
   }, SPLASH_PHASE_MS);
 
-  return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _firebase, _appStateNotifier, _router };
+  return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _appStateNotifier, _router };
 }
 
 /** The application root. */
@@ -108,11 +106,9 @@ export function MyApp() {
   return (
     <>
       <AppStatusBar dark={theme.dark} />
-      <FirebaseClientsScope value={state._firebase}>
-        <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
-          <RouterView router={state._router} theme={theme} />
-        </RootErrorBoundary>
-      </FirebaseClientsScope>
+      <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
+        <RouterView router={state._router} theme={theme} />
+      </RootErrorBoundary>
     </>
   );
 }

@@ -1,3 +1,7 @@
+/**
+ * Who is signed in, independent of the provider behind it. In the kit
+ * because the notifier holds it; the providers in src/auth build it.
+ */
 /** The signed-in user's details, as the authentication client reported them. */
 export class AuthUserInfo {
   readonly uid?: string;

@@ -13,10 +13,10 @@
  */
 import { StyleSheet, View } from 'react-native';
 
-import type { BrixoWebViewPlatform, BrixoWebViewProps } from './platform';
+import type { BrixoWebViewPlatform, BrixoWebViewProps } from './brixo_web_view.types';
 import { webviewKey } from './web_view_rules';
 
-export type { BrixoWebViewProps } from './platform';
+export type { BrixoWebViewProps } from './brixo_web_view.types';
 
 function FrameWebView(props: BrixoWebViewProps) {
   const { content, width, height, title } = props;

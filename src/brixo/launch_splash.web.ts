@@ -3,7 +3,7 @@
  * painted before the bundle loads; it is removed once the app's own splash
  * image has drawn, a frame later so the two never show black in between.
  */
-import type { LaunchSplash } from './platform';
+import type { LaunchSplash } from './launch_splash.types';
 
 export const { holdLaunchSplash, releaseLaunchSplash } = {
   holdLaunchSplash(): void {},

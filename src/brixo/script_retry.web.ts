@@ -25,7 +25,7 @@
  * Production exports only: the development server's loader fetches and
  * evaluates (fetchThenEvalJs.js) to show its own error overlay.
  */
-import type { ScriptRetryPlatform } from './platform';
+import type { ScriptRetryPlatform } from './script_retry.types';
 import { retrying, ScriptGoneError, type RetryPlan } from './retrying';
 
 /**

@@ -14,7 +14,7 @@
 import { getAssetByID } from '@react-native/assets-registry/registry';
 import { Image, PixelRatio } from 'react-native';
 
-import type { WarmUp } from './platform';
+import type { WarmUp } from './warm_up.types';
 
 /** The address react-native-web's Image gives a registered asset. */
 export function webAssetUri(asset: number): string | undefined {

@@ -3,7 +3,7 @@
  * messaging SDK cannot load: registrations are counted, and whether this
  * launch is a background one is the test's to say.
  */
-import type { BackgroundMessages } from '../backend/platform';
+import type { BackgroundMessages } from '../backend/push_notifications/background_messages.types';
 
 export const backgroundLaunch = {
   /** The answer of launchedHeadless; an Error makes it reject. */

@@ -3,7 +3,7 @@
  * so a test (or the render harness) installs in-memory fakes first.
  */
 import type { FirebaseClients } from '../backend/firebase/clients';
-import type { DefaultClients } from '../backend/platform';
+import type { DefaultClients } from '../backend/firebase/default_clients.types';
 
 let current: FirebaseClients | undefined;
 

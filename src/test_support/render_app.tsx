@@ -9,9 +9,8 @@ import { act, render, type RenderResult } from '@testing-library/react-native';
 import { BackHandler, Dimensions, Linking } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
-import type { BaseAuthUser } from '../auth/base_auth_user_provider';
+import type { BaseAuthUser } from '../brixo/auth_user';
 import { BxAppState, BxAppStateScope } from '../app_state';
-import { FirebaseClientsScope } from '../backend/firebase/clients_scope';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
 import { createRouter } from '../brixo/nav/nav';
@@ -148,11 +147,9 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   const screen = render(
     <BxAppStateScope value={appState}>
       <SafeAreaProvider initialMetrics={metricsOf(window, insets)}>
-        <FirebaseClientsScope value={firebase}>
-          <RootErrorBoundary>
-            <RouterView router={router} theme={theme} />
-          </RootErrorBoundary>
-        </FirebaseClientsScope>
+        <RootErrorBoundary>
+          <RouterView router={router} theme={theme} />
+        </RootErrorBoundary>
       </SafeAreaProvider>
     </BxAppStateScope>,
   );

@@ -3,11 +3,9 @@
  * library's own JavaScript (origin whitelist, request locks, platform
  * wrappers, the ref's reload and injectJavaScript) runs real.
  *
- * In a test file (before anything imports the library):
- *   jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
- *     require('../test_support/webview_mock').nativeComponentModule());
- *   jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
- *     require('../test_support/webview_mock').nativeModuleModule());
+ * jest_setup.ts installs nativeComponentModule() and nativeModuleModule()
+ * for every test. A suite that drives both platforms' wrappers also mocks
+ * 'react-native-webview' with platformWrapperModule() and calls onPlatform.
  *
  * Like the platform view, a fake view loads its source once when it is
  * created (and again only if the source itself changes), and asks the
@@ -15,6 +13,9 @@
  * library answers through the module's shouldStartLoadWithLockIdentifier.
  * The platform under test is Platform.OS at the time of each call, so set it
  * together with the library's wrapper. What each helper mirrors is named on it.
+ *
+ * One file: the fake view, the helpers that play the platform's part to it
+ * and the module factories all share one registry of live views.
  */
 import { forwardRef, useEffect, useImperativeHandle, useRef, type ComponentProps } from 'react';
 import { act } from '@testing-library/react-native';
@@ -335,4 +336,23 @@ export function nativeModuleModule() {
       }),
     },
   };
+}
+
+// jest resolves the library's iOS wrapper; platformWrapperModule() renders the one onPlatform chose.
+let wrapperOs: 'ios' | 'android' = 'ios';
+
+/** Makes `os` the platform under test: Platform.OS and the library's wrapper alike. */
+export function onPlatform(os: 'ios' | 'android'): void {
+  wrapperOs = os;
+  jest.replaceProperty(Platform, 'OS', os);
+}
+
+export function platformWrapperModule() {
+  const { createElement } = jest.requireActual<typeof import('react')>('react');
+  const ios = jest.requireActual('react-native-webview/lib/WebView.ios').default;
+  const android = jest.requireActual('react-native-webview/lib/WebView.android').default;
+  const WebView = forwardRef(function WebView(props: object, ref: unknown) {
+    return createElement(wrapperOs === 'android' ? android : ios, { ...props, ref });
+  });
+  return { __esModule: true, WebView, default: WebView };
 }

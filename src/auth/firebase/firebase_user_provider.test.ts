@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 
 import { FakeAuth, FakeAuthUser } from '../../test_support/fake_firebase';
-import type { BaseAuthUser } from '../base_auth_user_provider';
+import type { BaseAuthUser } from '../../brixo/auth_user';
 
 type Provider = typeof import('./firebase_user_provider');
 

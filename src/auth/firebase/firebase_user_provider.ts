@@ -4,7 +4,7 @@ import { markStartup } from '../../brixo/startup_marks';
 
 import type { AuthClient, FirebaseAuthUser } from '../../backend/firebase/clients';
 import { defaultClients } from '../../backend/firebase/default_clients';
-import { AuthUserInfo, BaseAuthUser } from '../base_auth_user_provider';
+import { AuthUserInfo, BaseAuthUser } from '../../brixo/auth_user';
 
 /** A sign-in state reported by Firebase Authentication: its user, or none. */
 export class TolvaneFirebaseUser extends BaseAuthUser {

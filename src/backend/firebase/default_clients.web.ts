@@ -35,7 +35,7 @@ import {
   type FirebaseClients,
   type MessagingClient,
 } from './clients';
-import type { DefaultClients } from '../platform';
+import type { DefaultClients } from './default_clients.types';
 import { FsDocumentReference, type FsMap } from './firestore_values';
 import { toFsMap, type SdkValueKinds } from './sdk_values';
 

@@ -13,7 +13,7 @@ import { getApp } from '@react-native-firebase/app';
 import { getIsHeadless, getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';
 import { Platform } from 'react-native';
 
-import type { BackgroundMessages } from '../platform';
+import type { BackgroundMessages } from './background_messages.types';
 
 /** Nothing to do for a message that no one tapped. */
 export async function handleBackgroundMessage(): Promise<void> {}

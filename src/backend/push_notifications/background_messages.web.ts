@@ -1,5 +1,5 @@
 /** The browser has no background messages and no background launch. */
-import type { BackgroundMessages } from '../platform';
+import type { BackgroundMessages } from './background_messages.types';
 
 export const { registerBackgroundMessageHandler, backgroundLaunchMountsRoot, launchedHeadless } = {
   registerBackgroundMessageHandler(): void {},

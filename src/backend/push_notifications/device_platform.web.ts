@@ -2,7 +2,7 @@
 // would pull the whole of react-native-web into the bundle.
 import { Platform } from 'react-native';
 
-import type { DevicePlatform } from '../platform';
+import type { DevicePlatform } from './device_platform.types';
 
 export const devicePlatform = {
   get os() {

@@ -12,7 +12,7 @@ import { SplashView } from '../../brixo/splash_view';
 import { describe } from '../../describe';
 import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
-import { useFirebaseClients } from '../firebase/clients_scope';
+import { defaultClients } from '../firebase/default_clients';
 import { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } from './parameter_data';
 
 /** Ids only ever join. A message without an id counts as the id `undefined`. */
@@ -101,7 +101,6 @@ async function handleOpenedPushNotification(
 /** Wraps every page once loading ends; shows the splash image while a notification is handled. */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
   const router = useBxRouter();
-  const clients = useFirebaseClients();
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
@@ -114,7 +113,7 @@ export function PushNotificationsHandler({ children }: { children: ReactNode }) 
         if (mounted) setLoading(next);
       },
     };
-    handleOpenedPushNotification(place, clients().messaging, (made) => {
+    handleOpenedPushNotification(place, defaultClients().messaging, (made) => {
       subscription = made;
     }).catch(warnUnhandled);
     return () => {

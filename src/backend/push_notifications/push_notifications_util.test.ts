@@ -4,7 +4,7 @@ import { makeAuthenticatedUserStream } from '../../auth/firebase/auth_util';
 import { FakeAuthUser, FakeFirebase, flushMicrotasks } from '../../test_support/fake_firebase';
 import { captureLog } from '../../test_support/log_capture';
 import { CallableError } from '../firebase/clients';
-import type { DevicePlatform } from '../platform';
+import type { DevicePlatform } from './device_platform.types';
 import { PERMISSION_OPTIONS, makeFcmTokenUserStream } from './push_notifications_util';
 
 const alice = new FakeAuthUser('alice');

@@ -23,7 +23,7 @@ import { reportNonFatal } from '../../report';
 import { makeCloudCall } from '../cloud_calls/cloud_calls';
 import type { FunctionsClient, MessagingClient, PermissionOptions } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';
-import type { DevicePlatform } from '../platform';
+import type { DevicePlatform } from './device_platform.types';
 import type { UsersRecord } from '../schema/users_record';
 import { devicePlatform } from './device_platform';
 

@@ -1,4 +1,4 @@
-import type { BaseAuthUser } from '../../auth/base_auth_user_provider';
+import type { BaseAuthUser } from '../auth_user';
 import { AppStateNotifier } from './app_state_notifier';
 
 function user(uid: string | undefined): BaseAuthUser {

@@ -4,53 +4,22 @@
  * after the locale has been read, and a player that comes after that never
  * plays.
  */
-import { act } from '@testing-library/react-native';
-
 import type { AssetPlayer } from '../../brixo/asset_audio';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { advance, loggingPlayer, fakeClockForEachTest } from '../../test_support/entry_page';
 import { renderApp } from '../../test_support/render_app';
 import { newStartupPlayer } from './startup_player';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDeviceLanguage: jest.fn() }));
 jest.mock('./startup_player', () => ({ newStartupPlayer: jest.fn(), prepareStartupPlayer: () => undefined }));
 
-interface PlayerLog {
-  player: AssetPlayer;
-  calls: string[];
-}
-
-function loggingPlayer(): PlayerLog {
-  const calls: string[] = [];
-  const player: AssetPlayer = {
-    playing: false,
-    setVolume: (v) => void calls.push(`volume ${v}`),
-    untilStopped: () => Promise.resolve(),
-    loadAndPlay: () => {
-      calls.push('loadAndPlay');
-      return Promise.resolve();
-    },
-    stop: () => void calls.push('stop'),
-    release: () => void calls.push('release'),
-  };
-  return { player, calls };
-}
-
 /** A player handed over `afterMs` after it was asked for (a timer, so the fake clock drives it). */
 function arrivingAfter(afterMs: number, player: AssetPlayer): () => Promise<AssetPlayer> {
   return () => new Promise((resolve) => setTimeout(() => resolve(player), afterMs));
 }
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-  jest.mocked(newStartupPlayer).mockReset();
-});
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest();
+beforeEach(() => jest.mocked(newStartupPlayer).mockReset());
 
 describe('a start-up sound player that is late', () => {
   it.each([

@@ -1,9 +1,10 @@
-import { act, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
 import type { RemoteMessage } from '../../backend/firebase/clients';
-import { createAssetPlayer, type AssetPlayer } from '../../brixo/asset_audio';
+import { createAssetPlayer } from '../../brixo/asset_audio';
 import { preconnect, prefetchImages } from '../../brixo/warm_up';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
+import { advance, loggingPlayer, fakeClockForEachTest } from '../../test_support/entry_page';
 import { FakeFirebase, FakeMessaging } from '../../test_support/fake_firebase';
 import { fakeSignedInUser, renderApp } from '../../test_support/render_app';
 import { settings } from '../../settings';
@@ -13,41 +14,7 @@ jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDev
 jest.mock('../../brixo/asset_audio', () => ({ createAssetPlayer: jest.fn() }));
 jest.mock('../../brixo/warm_up', () => ({ prefetchImages: jest.fn(), preconnect: jest.fn() }));
 
-interface PlayerLog {
-  player: AssetPlayer;
-  calls: string[];
-}
-
-function fakePlayer(load: () => Promise<void> = () => Promise.resolve()): PlayerLog {
-  const calls: string[] = [];
-  const player: AssetPlayer = {
-    playing: false,
-    setVolume: (v) => void calls.push(`volume ${v}`),
-    untilStopped: () => Promise.resolve(),
-    loadAndPlay: () => {
-      calls.push('loadAndPlay');
-      return load();
-    },
-    stop: () => void calls.push('stop'),
-    release: () => void calls.push('release'),
-  };
-  return { player, calls };
-}
-
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => {
-  // setImmediate stays real so the harness can let React Navigation settle.
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeClockForEachTest();
 
 describe('entry page gate', () => {
   it.each([
@@ -59,7 +26,7 @@ describe('entry page gate', () => {
     [undefined, 'DM_PAGE'],
   ])('locale %s leaves for %s two seconds after the sound starts', async (locale, road) => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
-    const sound = fakePlayer();
+    const sound = loggingPlayer();
     jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
 
     const app = await renderApp({ initialLocation: '/homePage' });
@@ -83,7 +50,7 @@ describe('entry page gate', () => {
     jest.mocked(prefetchImages).mockClear();
     jest.mocked(preconnect).mockClear();
     jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
-    const sound = fakePlayer();
+    const sound = loggingPlayer();
     jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
 
     const app = await renderApp({ initialLocation: '/homePage' });
@@ -109,7 +76,7 @@ describe('entry page gate', () => {
   it('still leaves after two seconds when the sound cannot load', async () => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue('th-TH');
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    const sound = fakePlayer(() => Promise.reject(new Error('no such asset')));
+    const sound = loggingPlayer(() => Promise.reject(new Error('no such asset')));
     jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
 
     const app = await renderApp({ initialLocation: '/homePage' });
@@ -141,7 +108,7 @@ describe('entry page gate', () => {
   it('takes the default road when the locale cannot be read', async () => {
     jest.mocked(detectDeviceLanguage).mockRejectedValue(new Error('locale service down'));
     const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
-    jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
+    jest.mocked(createAssetPlayer).mockReturnValue(loggingPlayer().player);
 
     const app = await renderApp({ initialLocation: '/homePage' });
     await advance(2100);
@@ -152,7 +119,7 @@ describe('entry page gate', () => {
 
   it('refuses system back, and does not navigate once the page is gone', async () => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue('th-TH');
-    jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
+    jest.mocked(createAssetPlayer).mockReturnValue(loggingPlayer().player);
 
     const app = await renderApp({ initialLocation: '/homePage' });
     await advance(100);
@@ -212,7 +179,7 @@ describe('entry page after a notification launch', () => {
     ['en-US', 'DM_PAGE'],
   ])('signed out, %s: back from the game page runs the gate again and takes the road (%s)', async (locale, road) => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue(locale);
-    const sound = fakePlayer();
+    const sound = loggingPlayer();
     jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
     const firebase = launchFrom('DM_PAGE');
 
@@ -237,7 +204,7 @@ describe('entry page after a notification launch', () => {
   });
 
   it('signed in: back from the game page shows the landing page', async () => {
-    jest.mocked(createAssetPlayer).mockReturnValue(fakePlayer().player);
+    jest.mocked(createAssetPlayer).mockReturnValue(loggingPlayer().player);
     const firebase = launchFrom('DM_PAGE');
     const app = await renderApp({ initialLocation: '/', user: fakeSignedInUser(), firebase });
     await advance(100);
@@ -252,7 +219,7 @@ describe('entry page after a notification launch', () => {
 
   it('a return to the top during a run starts no second run; that run leaves', async () => {
     jest.mocked(detectDeviceLanguage).mockResolvedValue('en-US');
-    const sound = fakePlayer();
+    const sound = loggingPlayer();
     jest.mocked(createAssetPlayer).mockReturnValue(sound.player);
     const app = await renderApp({ initialLocation: '/homePage' });
     await advance(500);

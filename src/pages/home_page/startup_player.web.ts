@@ -5,7 +5,7 @@
  * while the splash waits and ready long before the page makes its player.
  */
 import type { AssetPlayer } from '../../brixo/asset_audio';
-import type { StartupPlayer } from './startup_player_contract';
+import type { StartupPlayer } from './startup_player.types';
 
 type AudioModule = typeof import('../../brixo/asset_audio');
 

@@ -7,7 +7,7 @@
 import * as SplashScreen from 'expo-splash-screen';
 
 import { warnUnhandled } from '../report';
-import type { LaunchSplash } from './platform';
+import type { LaunchSplash } from './launch_splash.types';
 
 export const { holdLaunchSplash, releaseLaunchSplash } = {
   holdLaunchSplash(): void {

@@ -1,6 +1,7 @@
+/** What both sides of startup_player export; each side is checked against it, so the two cannot drift apart. */
 import type { AssetPlayer } from '../../brixo/asset_audio';
 
-/** startup_player: where the entry page gets its sound player. */
+/** Where the entry page gets its sound player. */
 export interface StartupPlayer {
   /** A new player; on the web it may have to wait for the audio library. */
   newStartupPlayer(): AssetPlayer | Promise<AssetPlayer>;

@@ -1,6 +1,6 @@
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { DevicePlatform } from '../platform';
+import type { DevicePlatform } from './device_platform.types';
 
 export const devicePlatform = {
   get os() {

@@ -50,9 +50,9 @@ import {
   type HandOffThrottle,
   type NavigationRuleContext,
 } from './web_view_rules';
-import type { BrixoWebViewPlatform, BrixoWebViewProps } from './platform';
+import type { BrixoWebViewPlatform, BrixoWebViewProps } from './brixo_web_view.types';
 
-export type { BrixoWebViewProps } from './platform';
+export type { BrixoWebViewProps } from './brixo_web_view.types';
 
 // The library declares `class WebView<P = undefined>` with props `WebViewProps & P`,
 // so its default instantiation takes `never` for every prop (index.d.ts in

@@ -3,7 +3,7 @@
  * one bundle: made at once, nothing to fetch ahead.
  */
 import { createAssetPlayer } from '../../brixo/asset_audio';
-import type { StartupPlayer } from './startup_player_contract';
+import type { StartupPlayer } from './startup_player.types';
 
 export const { newStartupPlayer, prepareStartupPlayer }: StartupPlayer = {
   newStartupPlayer: () => createAssetPlayer(),

@@ -13,7 +13,7 @@
  */
 import { Image } from 'react-native';
 
-import type { WarmUp } from './platform';
+import type { WarmUp } from './warm_up.types';
 
 export const { prefetchImages, preconnect }: WarmUp = {
   prefetchImages(assets) {
