@@ -81,7 +81,7 @@ describe('the launch splash', () => {
 
   // [case, launch link, the page it lands on, whether an in-app splash image shows first]
   it.each<[string, string | null, string, boolean]>([
-    ['an ordinary page', null, 'home-page', true],
+    ['an ordinary page', 'tolvane://rPage', 'r-page', true],
     ['the error page, which draws no splash image', 'tolvane://no/such/page', 'home-page', false],
   ])('is released once for %s', async (_case, launchLink, pageId, splashFirst) => {
     setDefaultClientsForTests(new FakeFirebase());

@@ -15,13 +15,13 @@ import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
-import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
+import { holdLaunchSplashUntilShown, lastResortSplashShown } from './brixo/launch_splash_handoff';
 import { AppStatusBar } from './brixo/status_bar';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter } from './brixo/nav/nav';
 import { markStartup } from './brixo/startup_marks';
-import { onFirstSplashShown, RouterView, type BxRouter } from './brixo/nav/router';
+import { RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
 function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
@@ -106,7 +106,7 @@ export function MyApp() {
   return (
     <>
       <AppStatusBar dark={theme.dark} />
-      <RootErrorBoundary onSplashShown={releaseLaunchSplash}>
+      <RootErrorBoundary onSplashShown={lastResortSplashShown}>
         <RouterView router={state._router} theme={theme} />
       </RootErrorBoundary>
     </>
@@ -143,9 +143,7 @@ export function AppHost({ isHeadless }: { isHeadless?: boolean }) {
 
 export async function main(): Promise<void> {
   // The launch splash stays until the in-app splash image has drawn, so there is no flash between them.
-  holdLaunchSplash();
-  onFirstSplashShown(() => {
-    releaseLaunchSplash();
+  holdLaunchSplashUntilShown(() => {
     // The splash stays at least a second: time enough to get the entry page ready.
     setTimeout(prepareEntryPage, 0);
   });

@@ -14,7 +14,8 @@ import { BxAppState, BxAppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
 import { createRouter } from '../brixo/nav/nav';
-import { linkForLocation, RouterView, type BxRouter } from '../brixo/nav/router';
+import { linkForLocation } from '../brixo/nav/linking';
+import { RouterView, type BxRouter } from '../brixo/nav/router';
 import { setDefaultClientsForTests } from './default_clients_stub';
 import { FakeFirebase } from './fake_firebase';
 

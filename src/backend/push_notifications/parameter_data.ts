@@ -3,7 +3,7 @@
  * made from the notification's data.
  */
 import { JSON_NAMES, isJsonObject, parseJsonLossless } from '../../brixo/json';
-import type { RouteName } from '../../brixo/nav/routes';
+import { NOTIFICATION_ROUTES, type NotificationRouteName } from '../../brixo/nav/routes';
 import { describe } from '../../describe';
 import { logFailure } from '../../report';
 import { DeclaredType, getParameter } from './serialization_util';
@@ -48,19 +48,21 @@ export class ParameterData {
   }
 }
 
-/**
- * The route names a notification may open, each with its page-data builder.
- * A name missing here never reaches the router.
- */
-export const parametersBuilderMap: ReadonlyMap<string, ParameterDataBuilder> = new Map<RouteName, ParameterDataBuilder>([
-  ['HomePage', ParameterData.none()],
-  ['DM_PAGE', ParameterData.none()],
-  ['RG_PAGE', async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', DeclaredType.string)]]))],
-  ['R_Page', ParameterData.none()],
-]);
+/** The page-data builder of each route that the route table lets a notification open. */
+const builders: { readonly [N in NotificationRouteName]: ParameterDataBuilder } = {
+  HomePage: ParameterData.none(),
+  DM_PAGE: ParameterData.none(),
+  RG_PAGE: async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', DeclaredType.string)]])),
+  R_Page: ParameterData.none(),
+};
+
+/** The route names a notification may open, each with its page-data builder. A name missing here never reaches the router. */
+export const parametersBuilderMap: ReadonlyMap<string, ParameterDataBuilder> = new Map(
+  NOTIFICATION_ROUTES.map((name) => [name, builders[name]]),
+);
 
 /** Whether a notification may open the route `name` (only the routes of the map above). */
-export function isNotificationRoute(name: string): name is RouteName {
+export function isNotificationRoute(name: string): name is NotificationRouteName {
   return parametersBuilderMap.has(name);
 }
 

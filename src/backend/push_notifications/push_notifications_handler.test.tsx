@@ -1,3 +1,4 @@
+// One suite for the handler: every case runs the real router over the same harness and messaging fake.
 // First: the harness stands in for the platform modules the pages load.
 import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
 

@@ -199,6 +199,25 @@ describe('error boundaries', () => {
     expect(captured.lines).toHaveLength(1);
   });
 
+  it('a router that came up again after a remount is remounted again at its next failure', async () => {
+    const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
+    jest.mocked(SplashView).mockImplementation((props) => {
+      if (props.onShown) throw new Error('splash broke');
+      return real(props);
+    });
+    try {
+      app = await renderApp({ initialLocation: '/dmPage', ready: false });
+      expect(app.stack()).toEqual([ERROR_ROUTE]);
+      // Still loading: the next page's frame draws its splash, which fails outside any page again.
+      await app.navigate((router) => router.pushNamed('DM_PAGE'));
+    } finally {
+      jest.mocked(SplashView).mockImplementation(real);
+    }
+    expect(captured.lines).toEqual(['Error: Error: splash broke', 'Error: Error: splash broke']);
+    expect(app.stack()).toEqual([ERROR_ROUTE]);
+    expect(shownPages()).toEqual(['home-page']);
+  });
+
   it('the extras of the pages before a remount are released with them', async () => {
     const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
     app = await renderApp({ initialLocation: '/dmPage', ready: false });

@@ -1,7 +1,7 @@
 /**
- * The route table and the frame of every page: the splash image while the
- * notifier is loading, then the page inside its error boundary and its push
- * handler. The one kit file that names the pages.
+ * The page of each route of the table, and the frame of every page: the
+ * splash image while the notifier is loading, then the page inside its error
+ * boundary and its push handler. The one kit file that names the pages.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
@@ -11,12 +11,13 @@ import { DmPageWidget } from '../../pages/dm_page/dm_page_widget';
 import { HomePageWidget } from '../../pages/home_page/home_page_widget';
 import { RgPageWidget } from '../../pages/rg_page/rg_page_widget';
 import { RPageWidget } from '../../pages/r_page/r_page_widget';
+import { appSplashShown } from '../launch_splash_handoff';
 import { SplashView } from '../splash_view';
 import type { AppStateNotifier } from './app_state_notifier';
 import { PageErrorBoundary } from './error_boundaries';
 import { BxParameters, extraMap, isNonTextQueryValue, type AsyncParamLoader, type NonTextQueryValue, type RouteState } from './route_params';
-import { BxRouter, splashShown, useBxRouter, type RouterRoute } from './router';
-import { EXTRA_PARAM, type BxParamList, type RawParams, type RouteName } from './routes';
+import { BxRouter, useBxRouter, type RouterRoute } from './router';
+import { EXTRA_PARAM, ROUTE_TABLE, routePath, type BxParamList, type RawParams, type RouteName } from './routes';
 import { ParamType } from './serialization_util';
 import { routeTransitionInfo } from './transition';
 
@@ -24,55 +25,74 @@ export type PageBuilder = (params: BxParameters, notifier: AppStateNotifier) => 
 
 type ScreenProps = NativeStackScreenProps<BxParamList, RouteName>;
 
-export class BxRoute {
-  constructor(
-    readonly name: RouteName,
-    readonly path: string,
-    readonly builder: PageBuilder,
-    readonly requiresSignIn = false,
-    readonly asyncParamLoaders: ReadonlyMap<string, AsyncParamLoader> = new Map(),
-    readonly childRoutes: readonly RouterRoute[] = [],
-  ) {}
+/** What a route's page is made of. */
+interface Page {
+  readonly build: PageBuilder;
+  /** Loaders for the parameters that name something to fetch first; none by default. */
+  readonly asyncParamLoaders?: ReadonlyMap<string, AsyncParamLoader>;
+}
 
-  toRoute(notifier: AppStateNotifier): RouterRoute {
-    const row = this;
-    function Screen({ route }: ScreenProps) {
-      useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-      const router = useBxRouter();
-      const shouldRedirect = notifier.shouldRedirect;
-      useEffect(() => {
-        if (!notifier.shouldRedirect) return;
-        const location = notifier.getRedirectLocation();
-        notifier.clearRedirectLocation();
-        router.goLocation(location);
-      }, [router, shouldRedirect]);
+function rootPage(notifier: AppStateNotifier): ReactElement {
+  return notifier.loggedIn ? <RPageWidget /> : <HomePageWidget />;
+}
 
-      // While loading, the page is not mounted, so its start logic waits.
-      if (notifier.loading) return <SplashView onShown={splashShown} />;
-      return (
-        <PageErrorBoundary recover={() => router.recoverFromPageError()}>
-          <PushNotificationsHandler>
-            <PageContent row={row} notifier={notifier} route={route} />
-          </PushNotificationsHandler>
-        </PageErrorBoundary>
-      );
-    }
-    Screen.displayName = `Route(${row.name})`;
-    return { name: row.name, path: row.path, childRoutes: row.childRoutes, Screen };
+/** The page of every route of the table: a route left without one does not compile. */
+const PAGES: { readonly [N in RouteName]: Page } = {
+  _initialize: { build: (_params, notifier) => rootPage(notifier) },
+  HomePage: { build: () => <HomePageWidget /> },
+  DM_PAGE: { build: () => <DmPageWidget /> },
+  RG_PAGE: {
+    build: (params) => {
+      const type = params.getParam('type', ParamType.string);
+      if (type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be a text');
+      // Extras come only from in-app navigation, which only a notification does with "type".
+      if (extraMap(params.routeState).has('type')) return <RgPageWidget type={type} typeSource="notification" />;
+      // A location's "type" given twice or without a value is no text: refused like any other.
+      const given = params.routeState.nonTextQuery?.type;
+      return <RgPageWidget type={given === undefined ? type : given} typeSource="location" />;
+    },
+  },
+  R_Page: { build: () => <RPageWidget /> },
+};
+
+/** The screen of route `name`: its page inside the frame every page shares. */
+function screenOf(name: RouteName, page: Page, notifier: AppStateNotifier): RouterRoute {
+  function Screen({ route }: ScreenProps) {
+    useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
+    const router = useBxRouter();
+    const shouldRedirect = notifier.shouldRedirect;
+    useEffect(() => {
+      if (!notifier.shouldRedirect) return;
+      const location = notifier.getRedirectLocation();
+      notifier.clearRedirectLocation();
+      router.goLocation(location);
+    }, [router, shouldRedirect]);
+
+    // While loading, the page is not mounted, so its start logic waits.
+    if (notifier.loading) return <SplashView onShown={appSplashShown} />;
+    return (
+      <PageErrorBoundary recover={() => router.recoverFromPageError()}>
+        <PushNotificationsHandler>
+          <PageContent page={page} notifier={notifier} route={route} />
+        </PushNotificationsHandler>
+      </PageErrorBoundary>
+    );
   }
+  Screen.displayName = `Route(${name})`;
+  return { name, Screen };
 }
 
 /** The page itself, made from the route's parameters inside the page's error boundary. */
-function PageContent({ row, notifier, route }: { row: BxRoute; notifier: AppStateNotifier; route: ScreenProps['route'] }) {
+function PageContent({ page, notifier, route }: { page: Page; notifier: AppStateNotifier; route: ScreenProps['route'] }) {
   const extra = usePageExtras(route.params);
-  const state = routeStateOf(row.path, route.name, route.key, route.params, extra);
-  const params = new BxParameters(state, row.asyncParamLoaders);
+  const state = routeStateOf(routePath(route.name), route.name, route.key, route.params, extra);
+  const params = new BxParameters(state, page.asyncParamLoaders);
   // Read for its type check; every page uses the platform's default transition.
   routeTransitionInfo(state);
   return params.hasFutures ? (
-    <FutureView params={params} render={() => row.builder(params, notifier)} />
+    <FutureView params={params} render={() => page.build(params, notifier)} />
   ) : (
-    row.builder(params, notifier)
+    page.build(params, notifier)
   );
 }
 
@@ -127,26 +147,7 @@ function routeStateOf(
   return { name, pageKey: key, pathParameters, queryParameters, nonTextQuery, extra };
 }
 
-function rootPage(notifier: AppStateNotifier): ReactElement {
-  return notifier.loggedIn ? <RPageWidget /> : <HomePageWidget />;
-}
-
 export function createRouter(notifier: AppStateNotifier): BxRouter {
-  const table = [
-    new BxRoute('_initialize', '/', () => rootPage(notifier)),
-    new BxRoute('HomePage', '/homePage', () => <HomePageWidget />),
-    new BxRoute('DM_PAGE', '/dmPage', () => <DmPageWidget />),
-    new BxRoute('RG_PAGE', '/rgPage', (params) => {
-      const type = params.getParam('type', ParamType.string);
-      if (type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be a text');
-      // Extras come only from in-app navigation, which only a notification does with "type".
-      if (extraMap(params.routeState).has('type')) return <RgPageWidget type={type} typeSource="notification" />;
-      // A location's "type" given twice or without a value is no text: refused like any other.
-      const given = params.routeState.nonTextQuery?.type;
-      return <RgPageWidget type={given === undefined ? type : given} typeSource="location" />;
-    }),
-    new BxRoute('R_Page', '/rPage', () => <RPageWidget />),
-  ];
   // Unknown locations: the same choice as "/", with no splash check and no notification handling.
   function ErrorPage() {
     useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
@@ -154,7 +155,7 @@ export function createRouter(notifier: AppStateNotifier): BxRouter {
     return <PageErrorBoundary recover={() => undefined}>{rootPage(notifier)}</PageErrorBoundary>;
   }
   return new BxRouter(
-    table.map((row) => row.toRoute(notifier)),
+    ROUTE_TABLE.map(({ name }) => screenOf(name, PAGES[name], notifier)),
     ErrorPage,
   );
 }

@@ -15,7 +15,7 @@ function GuardedPage() {
   return <Text>guarded</Text>;
 }
 
-const page = (name: RouteName, Screen: RouterRoute['Screen']): RouterRoute => ({ name, path: `/${name}`, childRoutes: [], Screen });
+const page = (name: RouteName, Screen: RouterRoute['Screen']): RouterRoute => ({ name, Screen });
 
 async function mountRouter(): Promise<{ router: BxRouter; unmount: () => void }> {
   const router = new BxRouter(

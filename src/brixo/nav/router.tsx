@@ -1,30 +1,22 @@
 /**
  * The router facade the app navigates with, by route name only, over one
  * React Navigation native stack; the container that mounts it; and the hook
- * pages reach it through. It names no page: the route table (nav.tsx) hands
- * it the screens.
+ * pages reach it through. It names no page: nav.tsx hands it the screens.
  */
-import {
-  createNavigationContainerRef,
-  getPathFromState as defaultGetPathFromState,
-  getStateFromPath as defaultGetStateFromPath,
-  NavigationContainer,
-  StackActions,
-  type LinkingOptions,
-  type Theme,
-} from '@react-navigation/native';
+import { createNavigationContainerRef, NavigationContainer, StackActions, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { createContext, useContext, type ReactElement } from 'react';
 
-import { APP_SCHEME } from '../../settings_rules';
 import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '../internationalization';
+import { appSplashShown } from '../launch_splash_handoff';
 import { RouterRestartContext } from './error_boundaries';
+import { ExtrasTable, type StateWithRoutes } from './extras_table';
+import { linkingFor } from './linking';
 import { ERROR_ROUTE, EXTRA_PARAM, type BxParamList, type QueryOf, type RawParams, type RouteName } from './routes';
 
+/** A page of the stack: its route, and the screen React Navigation draws for it. */
 export interface RouterRoute {
   readonly name: RouteName;
-  readonly path: string;
-  readonly childRoutes: readonly RouterRoute[];
   readonly Screen: (props: NativeStackScreenProps<BxParamList, RouteName>) => ReactElement;
 }
 
@@ -40,109 +32,6 @@ export interface NavigateOptions<N extends RouteName = RouteName> {
  * text, null for a key without "=", a list for a key given more than once.
  */
 type AnyNavigateOptions = Omit<NavigateOptions, 'queryParameters'> & { queryParameters?: Readonly<RawParams> };
-
-type StateWithRoutes = {
-  routes: readonly { params?: object; state?: StateWithRoutes }[];
-  preloadedRoutes?: readonly { params?: object; state?: StateWithRoutes }[];
-};
-
-/** The extras tickets that the routes of `state` hold, at every depth. */
-function heldTickets(state: StateWithRoutes | undefined): Set<unknown> {
-  const live = new Set<unknown>();
-  const visit = (node: StateWithRoutes): void => {
-    for (const route of [...node.routes, ...(node.preloadedRoutes ?? [])]) {
-      live.add((route.params as RawParams | undefined)?.[EXTRA_PARAM]);
-      if (route.state) visit(route.state);
-    }
-  };
-  if (state) visit(state);
-  return live;
-}
-
-/**
- * Extras live beside the navigation state, which holds only plain values
- * (React Navigation checks it for that in development, and a state must
- * survive being copied or restored): a route's params carry a ticket under
- * EXTRA_PARAM, and this table holds the extras for it. An entry is made only
- * when the navigation that carries it is accepted (a navigation the stack
- * refuses, one a page prevents or one for a name it lacks, leaves nothing
- * behind), and released as soon as no route of the state holds its ticket,
- * whichever way the route went (pop, go, a page failure's reset, a remount
- * at the error page).
- */
-class ExtrasTable {
-  private readonly byTicket = new Map<string, ReadonlyMap<string, unknown>>();
-  /** Extras of navigations being dispatched, readable by whatever runs meanwhile. */
-  private readonly inFlight = new Map<string, ReadonlyMap<string, unknown>>();
-  private issued = 0;
-
-  /**
-   * Runs `navigate` with a new ticket for `extra`. The state is updated
-   * before dispatch returns (the navigators keep it in a synchronous store),
-   * so `stateAfter` shows whether the route holding the ticket was taken.
-   */
-  carry(
-    extra: ReadonlyMap<string, unknown>,
-    navigate: (ticket: string) => void,
-    stateAfter: () => StateWithRoutes | undefined,
-  ): void {
-    this.issued += 1;
-    const ticket = `extra-${this.issued}`;
-    this.inFlight.set(ticket, extra);
-    try {
-      navigate(ticket);
-    } finally {
-      this.inFlight.delete(ticket);
-    }
-    if (heldTickets(stateAfter()).has(ticket)) this.byTicket.set(ticket, extra);
-  }
-
-  get(ticket: unknown): ReadonlyMap<string, unknown> | undefined {
-    if (typeof ticket !== 'string') return undefined;
-    return this.byTicket.get(ticket) ?? this.inFlight.get(ticket);
-  }
-
-  /** Keeps only the entries whose tickets `state` still holds. */
-  keepOnly(state: StateWithRoutes | undefined): void {
-    if (this.byTicket.size === 0) return;
-    const live = heldTickets(state);
-    for (const ticket of this.byTicket.keys()) if (!live.has(ticket)) this.byTicket.delete(ticket);
-  }
-
-  get size(): number {
-    return this.byTicket.size;
-  }
-}
-
-/**
- * Extras live in memory only: their tickets are stripped before a state
- * becomes a location, and from every state read from a location, so that no
- * link can name another page's extras.
- */
-function withoutExtras<S extends StateWithRoutes>(state: S): S {
-  return {
-    ...state,
-    routes: state.routes.map((route) => {
-      const { params, state: child } = route as { params?: RawParams; state?: StateWithRoutes };
-      const next: Record<string, unknown> = { ...route };
-      if (params && EXTRA_PARAM in params) {
-        const rest = { ...params };
-        delete rest[EXTRA_PARAM];
-        next.params = rest;
-      }
-      if (child) next.state = withoutExtras(child);
-      return next;
-    }),
-  } as S;
-}
-
-/** Deep links on Android and iOS: "tolvane://rgPage?type=...". */
-export const LINK_PREFIX = `${APP_SCHEME}://`;
-
-/** The deep-link URL for an in-app location ("/rPage"). */
-export function linkForLocation(location: string): string {
-  return LINK_PREFIX + location.replace(/^\//, '');
-}
 
 type StackName = keyof BxParamList;
 
@@ -162,19 +51,7 @@ export class BxRouter {
     readonly routes: readonly RouterRoute[],
     readonly errorPage: () => ReactElement,
   ) {
-    const screens: Record<string, string> = {};
-    for (const route of routes) screens[route.name] = route.path.replace(/^\//, '');
-    screens[ERROR_ROUTE] = '*';
-    this.linking = {
-      prefixes: [LINK_PREFIX],
-      // No initialRouteName: a deep link stacks only its own page, so back cannot reach "/".
-      config: { screens },
-      getPathFromState: (state, options) => defaultGetPathFromState(withoutExtras(state), options),
-      getStateFromPath: (path, options) => {
-        const state = defaultGetStateFromPath(path, options);
-        return state && withoutExtras(state);
-      },
-    };
+    this.linking = linkingFor(routes.map((route) => route.name));
   }
 
   private recoveredOnce = false;
@@ -276,20 +153,6 @@ export function useBxRouter(): BxRouter {
   return router;
 }
 
-let splashShownListener: (() => void) | undefined;
-
-/** Called once the in-app splash image has drawn (the native splash can then hide without a flash). */
-export function onFirstSplashShown(listener: () => void): void {
-  splashShownListener = listener;
-}
-
-/** The in-app splash image has drawn: tells the listener, the first time only. */
-export function splashShown(): void {
-  const listener = splashShownListener;
-  splashShownListener = undefined;
-  listener?.();
-}
-
 const Stack = createNativeStackNavigator<BxParamList>();
 
 // The router object carries the container's ref, which the hooks lint takes for a ref read in render.
@@ -318,7 +181,7 @@ export function RouterView({
             // A remount starts from a state of its own: what the last one held is gone.
             router.releaseGoneExtras();
             // The error page shows no splash image, so nothing else would end the launch splash.
-            if (router.currentRouteName() === ERROR_ROUTE) splashShown();
+            if (router.currentRouteName() === ERROR_ROUTE) appSplashShown();
             restart.onRouterReady();
             onReady?.();
           }}

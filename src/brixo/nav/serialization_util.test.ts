@@ -53,6 +53,8 @@ describe('latLngFromString', () => {
     [' 13.75 ,\t100.5 ', new LatLng(13.75, 100.5)],
     ['-0,+1e2', new LatLng(-0, 100)],
     ['.5,5.', new LatLng(0.5, 5)],
+    ['.25,1e+1', new LatLng(0.25, 10)],
+    ['12e-1,1E01', new LatLng(1.2, 10)],
   ])('%p gives %s', (text, point) => {
     expect(latLngFromString(text)?.equals(point)).toBe(true);
   });
@@ -61,7 +63,7 @@ describe('latLngFromString', () => {
     expect(latLngFromString(text)).toBeUndefined();
   });
 
-  test.each(['north,100.5', '13.75,', ',1', '0x10,1', '1,NaN', '1,Infinity', '1 2,3'])('%p raises an error', (text) => {
+  test.each(['north,100.5', '13.75,', ',1', '0x10,1', '1,NaN', '1,Infinity', '1 2,3', '1ex5,1'])('%p raises an error', (text) => {
     expect(() => latLngFromString(text)).toThrow(/is not a decimal number/);
   });
 });
