@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'ios/**',
       '.expo/**',
       'test-results/**',
+      '.stryker-tmp/**',
+      'reports/**',
       'tools/bench/blank/dist*/**',
       '**/*.json',
     ],

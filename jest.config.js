@@ -9,5 +9,7 @@ module.exports = {
   // A cold transform of the first rendered app can take several seconds.
   testTimeout: 20000,
   // Emulator suites run under jest.emulator.config.js, with the emulators up.
+  // A mutation run's sandbox holds a second copy of the project.
+  modulePathIgnorePatterns: ['<rootDir>/.stryker-tmp/'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/functions/', '<rootDir>/e2e/', '\\.emulator\\.test\\.', '/__fixtures__/'],
 };

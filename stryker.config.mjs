@@ -15,6 +15,8 @@ export default {
     'src/backend/schema/util/firestore_util.ts',
     'src/settings_rules.js',
     'src/brixo/nav/router.tsx',
+    'src/brixo/nav/linking.ts',
+    'src/brixo/nav/extras_table.ts',
   ],
   // The type checker is run by `npm test`; mutants that do not compile still
   // fail their tests under Babel, which strips types.
