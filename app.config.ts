@@ -21,16 +21,18 @@ import {
   type Problem,
   type RawEnv,
 } from './src/settings_rules';
+import { settingOrDefault } from './src/settings_table';
 
 const env = process.env as RawEnv;
+// Names and defaults: src/settings_table.js.
+const setting = (variable: string) => settingOrDefault(env, variable)!;
 const firebaseFiles: Record<NativePlatform, string> = {
-  android: env.TOLVANE_GOOGLE_SERVICES_JSON || './google-services.json',
-  ios: env.TOLVANE_GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
+  android: setting('TOLVANE_GOOGLE_SERVICES_JSON'),
+  ios: setting('TOLVANE_GOOGLE_SERVICE_INFO_PLIST'),
 };
-const androidPackage = env.TOLVANE_ANDROID_PACKAGE || 'com.tolvane.app';
-const iosBundleId = env.TOLVANE_IOS_BUNDLE_ID || 'com.tolvane.app';
-// Signing with a distribution profile writes "production" in any case; this is what the project says.
-const apsEnvironment = env.TOLVANE_APS_ENVIRONMENT || 'development';
+const androidPackage = setting('TOLVANE_ANDROID_PACKAGE');
+const iosBundleId = setting('TOLVANE_IOS_BUNDLE_ID');
+const apsEnvironment = setting('TOLVANE_APS_ENVIRONMENT');
 
 // The member site's forms may take a photo or a video (<input type="file">
 // offers the camera on iOS), and a long press on an image offers "Save
@@ -74,7 +76,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     problems.push({ variable: 'TOLVANE_APS_ENVIRONMENT', expected: '"development", "production" or unset', value: apsEnvironment });
   }
   const buildNumber = readBuildNumber(env, problems);
-  const version = readAppVersion(env, problems) ?? '1.0.0';
+  const version = readAppVersion(env, problems) ?? setting('TOLVANE_APP_VERSION');
   // A release phone build without its Firebase file would fail at launch. Web needs neither file.
   const firebase = firebasePlan({ targets, production, paths: firebaseFiles, exists });
   problems.push(...firebase.problems);

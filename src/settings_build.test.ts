@@ -1,7 +1,8 @@
 /**
  * The configuration (app.config.ts) as each build command meets it: which
  * builds it refuses and with which lines, where Firebase stays, and which
- * settings a bundle for a native project is made with.
+ * settings a bundle for a native project is made with. One file, because
+ * every case goes through the same configure() harness below.
  */
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';

@@ -524,7 +524,7 @@ const tail = (text, n = 5) => text.trim().split('\n').slice(-n).join('\n      ')
 /**
  * A bundle embedded after a production prebuild, made with no setting in the
  * environment, carries the prebuild's settings. The default addresses are in
- * every bundle (the fallback table of src/settings_rules.js), so the packager
+ * every bundle (the fallback values of src/settings_table.js), so the packager
  * output shows which values the settings object was given, and the bytecode
  * that ships must hold this run's addresses.
  */
