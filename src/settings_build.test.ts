@@ -12,8 +12,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import { ENV, type RawEnv } from './settings_rules';
 
-const withSettingsRecord = require('../plugins/settings_record');
-const { RECORDED, RECORD_FILE, settingsRecord } = withSettingsRecord;
+const withSettingsRecord = require('../plugins/with_settings_record');
+const { RECORDED, RECORD_FILE, settingsRecord } = require('../build_control/settings_record');
 
 type Files = { android?: boolean; ios?: boolean };
 type Outcome = { lines?: string[]; config?: ExpoConfig; warnings: string[]; env: RawEnv };
@@ -186,7 +186,7 @@ describe('settings of a bundle for a native project', () => {
   it('records what every prebuild resolved, release profiles as production, nothing beyond the inlined values', () => {
     const recordOf = (env: RawEnv) => {
       const plugin = configure(['prebuild'], env, { android: true, ios: true }).config!.plugins!.find(
-        (p) => Array.isArray(p) && p[0] === './plugins/settings_record',
+        (p) => Array.isArray(p) && p[0] === './plugins/with_settings_record',
       ) as [string, { record: Record<string, string> }];
       return plugin[1].record;
     };

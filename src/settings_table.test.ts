@@ -48,7 +48,7 @@ describe('the settings table', () => {
   });
 
   it('holds every build-only variable the configuration reads, and nothing it does not', () => {
-    const build = ['app.config.ts', 'src/settings_rules.js', ...['native_build', 'settings_record'].map((f) => `plugins/${f}.js`)]
+    const build = ['app.config.ts', 'src/settings_rules.js', ...['index', 'native_build', 'settings_record'].map((f) => `build_control/${f}.js`)]
       .map(source)
       .join('\n');
     const named = variablesIn(build, /\b((?:TOLVANE|EAS_BUILD)_[A-Z_]+)\b/g).sort();
