@@ -47,6 +47,7 @@ function problemsOf(run: () => unknown): Map<string, string> {
     run();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
+    expect(error.name).toBe('SettingsError');
     expect(error.message.split('\n')).toHaveLength(error.problems.length);
     return new Map(error.problems.map((p, i) => [p.variable, error.message.split('\n')[i]]));
   }
@@ -124,6 +125,11 @@ describe('settings', () => {
       'https://172.15.255.255/login', 'https://192.167.1.1/login', 'https://[::2]/login', 'https://[fbff::1]/login',
       'https://[2001:db8:0:0:0:0:0:1]/login', 'https://[2001:DB8:0:0:0:0:0:1]:8443/login', 'https://[::ffff:8.8.8.8]/login',
       'https://[64:ff9b::1.2.3.4]:8443/login', 'https://m.example.com:65535/login',
+      // Each holds one byte or group of a private range, but not the whole of one.
+      'https://16.16.0.1/login', 'https://8.168.0.1/login', 'https://169.0.0.1/login', 'https://1.254.0.1/login',
+      'https://[::2:0:1]/login', 'https://[::2:1]/login',
+      // A last label that only starts or ends with a digit is a name, not an IPv4 address.
+      'https://cdn.a1/login', 'https://cdn.1a/login',
     ].map((url): [string, RawEnv, Partial<Settings>, boolean] => [
       `the public address ${url}`, login(url), { ...PUBLIC_ADDRESSES, loginUrl: url }, true,
     ]),
@@ -146,6 +152,9 @@ describe('settings', () => {
     ['a custom auth domain and an older bucket', {
       EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: 'auth.tolvane.example', EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET: 'tolvane-prod.appspot.com',
     }, { firebase: { ...DEMO.firebase, authDomain: 'auth.tolvane.example', storageBucket: 'tolvane-prod.appspot.com' } }, false],
+    ['the shortest labels and a longer app id version', {
+      EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: 'a.b', EXPO_PUBLIC_TOLVANE_FIREBASE_APP_ID: '12:1:web:a',
+    }, { firebase: { ...DEMO.firebase, authDomain: 'a.b', appId: '12:1:web:a' } }, false],
     ['a sender id alone', { EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID: '42' }, { firebase: { ...DEMO.firebase, messagingSenderId: '42' } }, false],
   ])('reads %s, at configuration and in the bundle alike', (_label, env, read, production) => {
     const expected = { ...DEMO, ...read };
@@ -208,7 +217,8 @@ describe('settings', () => {
     ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: ['/lumacrest/index.html'] }],
     ['a query on the game', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest/index.html?x=1' }, { [ENV.gameUrl]: ['no query'] }],
     ['a relative game address', { [ENV.gameUrl]: '/lumacrest/index.html' }, { [ENV.gameUrl]: ['absolute'] }],
-    ['ftp', { [ENV.gameUrl]: 'ftp://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['scheme "ftp"'] }],
+    ['ftp', { [ENV.gameUrl]: 'ftp://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['absolute http or https address', 'scheme "ftp"'] }],
+    ['an emulator with a path', { [ENV.authEmulator]: 'http://127.0.0.1:9099/x' }, { [ENV.authEmulator]: ['http://host:port', 'another path'] }],
     ['a trailing slash on login', { [ENV.loginUrl]: 'https://m.example.com/login/' }, { [ENV.loginUrl]: ['"/login" and nothing after it'] }],
     ['a fragment on login', { [ENV.loginUrl]: 'https://m.example.com/login#top' }, { [ENV.loginUrl]: ['nothing after it'] }],
     ['a short referral id', { [ENV.referralId]: 'SHORT' }, { [ENV.referralId]: ['exactly 10 characters'] }],
@@ -232,6 +242,8 @@ describe('settings', () => {
       [ENV.firebaseStorageBucket, 'gs://tolvane.appspot.com', 'bucket host name'],
       [ENV.firebaseStorageBucket, 'tolvane..appspot.com', 'bucket host name'],
       [ENV.firebaseApiKey, 'AIza key";alert(1);//', 'letters, digits, - and _'],
+      [ENV.firebaseApiKey, 'AIza key', 'letters, digits, - and _'],
+      [ENV.firebaseAuthDomain, `${'a'.repeat(62)}.${'b'.repeat(62)}.${'c'.repeat(62)}.${'d'.repeat(62)}.example`, 'host name'],
       [ENV.firebaseAppId, '1:123:web:xyz', '<version>:<project number>:web:<hex digits>'],
       [ENV.firebaseAppId, '1:123:android:abc', 'web'],
       [ENV.firebaseAppId, '1:123:web:abc\n', 'app id'],
@@ -297,6 +309,24 @@ describe('settings', () => {
     expect(whatwgDisagreement(text, parts!, URL)).toBeUndefined();
   });
 
+  // Each refusal with its own reason, which the configuration prints after "it".
+  it.each<[string, string]>([
+    ['https://a.example/"x', 'contains one of " < > ` { } (percent-encode them)'],
+    ['1http://a.example/', 'is not an absolute address (scheme://host/...)'],
+    ['http:///login', 'has no host'],
+    ['http://:80/login', 'has no host'],
+    ['https://[::1/login', 'has an unclosed "[" in its host'],
+    ['https://[::1]x/login', 'has text after its IPv6 host'],
+    ['https://[1::2::3]/', 'has an invalid IPv6 host'],
+    ['https://[1:2:3:4:5:6:7::8]/', 'has an invalid IPv6 host'],
+    ['https://[1:2:3:4:5:6:7]/', 'has an invalid IPv6 host'],
+    ['https://[g::1]/', 'has an invalid IPv6 host'],
+    ["https://a.example/?q='", "has a ' in its query (percent-encode it)"],
+    ['https://a.example/x/./y', 'has a "." or ".." segment in its path'],
+  ])('refuses %s: it %s', (text, fault) => {
+    expect(parseAddress(text)).toEqual({ fault });
+  });
+
   // A stand-in WHATWG parser that reads one part differently: that part, and only it, is named.
   it.each<[string, Partial<InstanceType<WhatwgUrl>>]>([
     ['scheme', { protocol: 'http:' }],
@@ -307,6 +337,7 @@ describe('settings', () => {
     ['path', { pathname: '/login/' }],
     ['query', { search: '?a' }],
     ['fragment', { hash: '#a' }],
+    ['query and fragment', { search: '?a', hash: '#a' }],
   ])('names the %s a WHATWG parser reads otherwise', (what, differs) => {
     const Standin = class extends URL {
       constructor(input: string) {
