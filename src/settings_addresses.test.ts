@@ -23,6 +23,7 @@ describe('the address reader', () => {
     ['https://a.example/p#', { path: '/p', query: undefined, fragment: '#' }],
     ['https://a.example/p?q=1#f?g', { query: '?q=1', fragment: '#f?g' }],
     ['https://a.example/%2e%2ex/..a', { path: '/%2e%2ex/..a' }],
+    ['https://a.example/v1./x..', { path: '/v1./x..' }],
     ['https://a.example?x', { path: '', query: '?x' }],
   ])('reads the edge address %s', (text, expected) => {
     const { parts, fault } = parseAddress(text);
