@@ -860,7 +860,7 @@ async function main() {
     if (web.code === 0) {
       const js = readdirSync(path.join(webDist, '_expo/static/js/web')).map((f) => readFileSync(path.join(webDist, '_expo/static/js/web', f), 'utf8')).join('\n');
       check('web bundle carries this run\'s production settings (no stale transform)',
-        js.includes(PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL) && /EXPO_PUBLIC_TOLVANE_PRODUCTION:"1"/.test(js));
+        js.includes(PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL) && inlinedSettings(js).production === '1');
     }
     // A native project without a record (here: none at all) gets no bundle.
     mkdirSync(path.join(withoutFiles, 'ios'));
