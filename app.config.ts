@@ -1,36 +1,7 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { URL } from 'node:url';
-
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import { embeddingPlatform, firebasePlan, nativeTargets, readAppVersion, readBuildNumber, type NativePlatform } from './plugins/native_build';
-import {
-  applyRecordedSettings,
-  nativeProjectExists,
-  readRecordFile,
-  recordedSettings,
-  settingsRecord,
-} from './plugins/settings_record';
-import {
-  APP_SCHEME,
-  bundledProductionFlag,
-  checkBuildEnv,
-  ENV,
-  SettingsError,
-  type Problem,
-  type RawEnv,
-} from './src/settings_rules';
-
-const env = process.env as RawEnv;
-const firebaseFiles: Record<NativePlatform, string> = {
-  android: env.TOLVANE_GOOGLE_SERVICES_JSON || './google-services.json',
-  ios: env.TOLVANE_GOOGLE_SERVICE_INFO_PLIST || './GoogleService-Info.plist',
-};
-const androidPackage = env.TOLVANE_ANDROID_PACKAGE || 'com.tolvane.app';
-const iosBundleId = env.TOLVANE_IOS_BUNDLE_ID || 'com.tolvane.app';
-// Signing with a distribution profile writes "production" in any case; this is what the project says.
-const apsEnvironment = env.TOLVANE_APS_ENVIRONMENT || 'development';
+import { settleBuild } from './build_control';
+import { APP_SCHEME } from './src/settings_rules';
 
 // The member site's forms may take a photo or a video (<input type="file">
 // offers the camera on iOS), and a long press on an image offers "Save
@@ -45,58 +16,19 @@ const PURPOSES = {
     'Lets you save an image from the member site or the game to your photo library when you choose Save Image.',
 };
 
-/** One line per wrong setting, without a stack, and stop. */
-function refuse(problems: Problem[]): never {
-  console.error(`\n${new SettingsError(problems).message}\n`);
-  process.exit(1);
-}
-
 export default ({ config }: ConfigContext): ExpoConfig => {
-  const root = config._internal?.projectRoot ?? process.cwd();
-  const exists = (file: string) => existsSync(resolve(root, file));
-
-  // A bundle for a native project carries the settings that project was
-  // generated with (see plugins/settings_record.js). run:android|ios may
-  // generate the project first, and then finds no record yet.
-  const embedding = embeddingPlatform(process.argv);
-  if (embedding && (process.argv.includes('export:embed') || nativeProjectExists(root, embedding))) {
-    const recorded = recordedSettings(env, embedding, readRecordFile(root, embedding));
-    if (recorded.problems.length) refuse(recorded.problems);
-    applyRecordedSettings(process.env, recorded.values);
-  }
-
-  const targets = nativeTargets(process.argv, env);
-  const productionFlag = bundledProductionFlag(env);
-  const production = productionFlag !== '';
-
-  const problems: Problem[] = [];
-  if (apsEnvironment !== 'development' && apsEnvironment !== 'production') {
-    problems.push({ variable: 'TOLVANE_APS_ENVIRONMENT', expected: '"development", "production" or unset', value: apsEnvironment });
-  }
-  const buildNumber = readBuildNumber(env, problems);
-  const version = readAppVersion(env, problems) ?? '1.0.0';
-  // A release phone build without its Firebase file would fail at launch. Web needs neither file.
-  const firebase = firebasePlan({ targets, production, paths: firebaseFiles, exists });
-  problems.push(...firebase.problems);
-  try {
-    checkBuildEnv(env, { whatwgUrl: URL, problems });
-  } catch (error) {
-    if (error instanceof SettingsError) refuse(error.problems);
-    throw error;
-  }
-  // Only EXPO_PUBLIC_* values are inlined into the bundle, which checks them again at start-up.
-  process.env[ENV.production] = productionFlag;
-
-  if (firebase.warning && process.env.TOLVANE_QUIET_CONFIG !== '1') console.warn(firebase.warning);
-  const androidFirebase = firebase.platforms.includes('android');
-  const iosFirebase = firebase.platforms.includes('ios');
+  // Which command this is, its checks and its settings record: build_control/.
+  const build = settleBuild(config._internal?.projectRoot ?? process.cwd());
+  const { buildNumber, production } = build;
+  const androidFirebase = build.firebasePlatforms.includes('android');
+  const iosFirebase = build.firebasePlatforms.includes('ios');
 
   return {
     ...config,
     name: 'Tolvane',
     slug: 'tolvane',
     scheme: APP_SCHEME,
-    version,
+    version: build.version,
     // Phones stay in portrait: the pages are fractions of a portrait screen, and
     // a turn would give the web view a new size, so a new key and a fresh load.
     // Tablets follow their platforms: Android 16 ignores the lock on screens
@@ -110,21 +42,21 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     backgroundColor: '#000000',
     icon: './assets/icons/icon.png',
     ios: {
-      bundleIdentifier: iosBundleId,
+      bundleIdentifier: build.iosBundleId,
       ...(buildNumber !== undefined ? { buildNumber: String(buildNumber) } : {}),
       supportsTablet: true,
       // Only the system's HTTPS: no export-compliance question on upload.
       config: { usesNonExemptEncryption: false },
-      ...(iosFirebase ? { googleServicesFile: firebaseFiles.ios } : {}),
+      ...(iosFirebase ? { googleServicesFile: build.firebaseFiles.ios } : {}),
       // APNs registration, and with it the messaging token, fails without this entitlement.
-      entitlements: { 'aps-environment': apsEnvironment },
+      entitlements: { 'aps-environment': build.apsEnvironment },
       infoPlist: { UIBackgroundModes: ['remote-notification'], ...PURPOSES },
     },
     locales: { th: './locales/th.json' },
     android: {
-      package: androidPackage,
+      package: build.androidPackage,
       ...(buildNumber !== undefined ? { versionCode: buildNumber } : {}),
-      ...(androidFirebase ? { googleServicesFile: firebaseFiles.android } : {}),
+      ...(androidFirebase ? { googleServicesFile: build.firebaseFiles.android } : {}),
       adaptiveIcon: {
         foregroundImage: './assets/icons/adaptive_foreground.png',
         backgroundImage: './assets/icons/adaptive_background.png',
@@ -176,9 +108,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       // Static frameworks for @react-native-firebase; that needs the Firebase pods from CocoaPods, not SPM.
       // No R8 in Android release builds: most linked libraries ship no keep rules of their own (README).
       ['expo-build-properties', { ios: { useFrameworks: 'static' }, android: { enableMinifyInReleaseBuilds: false } }],
-      ['./plugins/with_firebase', { platforms: firebase.platforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
+      ['./plugins/with_firebase', { platforms: build.firebasePlatforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
       ['./plugins/with_notification_icon', { directory: './assets/icons' }],
-      ['./plugins/settings_record', { record: settingsRecord(env) }],
+      ['./plugins/with_settings_record', { record: build.record }],
       ['./plugins/with_release_build', { production }],
     ] as ExpoConfig['plugins'],
     experiments: { typedRoutes: false },

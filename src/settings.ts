@@ -1,28 +1,13 @@
 /**
- * The build-time settings, read once. Metro inlines EXPO_PUBLIC_* variables
- * only when they are written out literally, hence the explicit object. The
- * inlined values are checked again here, by the rules app.config.ts applied,
- * so that a bundle built from settings that break them stops at start-up
- * instead of running with them.
+ * The build-time settings, read once. Each bundled variable is read by its
+ * row of the settings table, where Metro inlines the value. The inlined
+ * values are checked again here, by the rules app.config.ts applied, so that
+ * a bundle built from settings that break them stops at start-up instead of
+ * running with them.
  */
 import { checkBundledEnv, type Settings } from './settings_rules';
+import { BUNDLED } from './settings_table';
 
 export type { Settings } from './settings_rules';
 
-export const settings: Settings = checkBundledEnv({
-  EXPO_PUBLIC_TOLVANE_GAME_URL: process.env.EXPO_PUBLIC_TOLVANE_GAME_URL,
-  EXPO_PUBLIC_TOLVANE_LOGIN_URL: process.env.EXPO_PUBLIC_TOLVANE_LOGIN_URL,
-  EXPO_PUBLIC_TOLVANE_REFERRAL_ID: process.env.EXPO_PUBLIC_TOLVANE_REFERRAL_ID,
-  EXPO_PUBLIC_TOLVANE_WHATSAPP_PREFIX: process.env.EXPO_PUBLIC_TOLVANE_WHATSAPP_PREFIX,
-  EXPO_PUBLIC_TOLVANE_FIREBASE_API_KEY: process.env.EXPO_PUBLIC_TOLVANE_FIREBASE_API_KEY,
-  EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: process.env.EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN,
-  EXPO_PUBLIC_TOLVANE_FIREBASE_PROJECT_ID: process.env.EXPO_PUBLIC_TOLVANE_FIREBASE_PROJECT_ID,
-  EXPO_PUBLIC_TOLVANE_FIREBASE_APP_ID: process.env.EXPO_PUBLIC_TOLVANE_FIREBASE_APP_ID,
-  EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID: process.env.EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID,
-  EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET: process.env.EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET,
-  EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR: process.env.EXPO_PUBLIC_TOLVANE_AUTH_EMULATOR,
-  EXPO_PUBLIC_TOLVANE_FIRESTORE_EMULATOR: process.env.EXPO_PUBLIC_TOLVANE_FIRESTORE_EMULATOR,
-  EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR: process.env.EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR,
-  EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES: process.env.EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES,
-  EXPO_PUBLIC_TOLVANE_PRODUCTION: process.env.EXPO_PUBLIC_TOLVANE_PRODUCTION,
-});
+export const settings: Settings = checkBundledEnv(Object.fromEntries(BUNDLED.map((row) => [row.variable, row.read?.()])));

@@ -1,7 +1,8 @@
 /**
  * The configuration (app.config.ts) as each build command meets it: which
  * builds it refuses and with which lines, where Firebase stays, and which
- * settings a bundle for a native project is made with.
+ * settings a bundle for a native project is made with. One file, because
+ * every case goes through the same configure() harness below.
  */
 import { lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, readlinkSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -11,8 +12,8 @@ import type { ExpoConfig } from 'expo/config';
 
 import { ENV, type RawEnv } from './settings_rules';
 
-const withSettingsRecord = require('../plugins/settings_record');
-const { RECORDED, RECORD_FILE, settingsRecord } = withSettingsRecord;
+const withSettingsRecord = require('../plugins/with_settings_record');
+const { RECORDED, RECORD_FILE, settingsRecord } = require('../build_control/settings_record');
 
 type Files = { android?: boolean; ios?: boolean };
 type Outcome = { lines?: string[]; config?: ExpoConfig; warnings: string[]; env: RawEnv };
@@ -185,7 +186,7 @@ describe('settings of a bundle for a native project', () => {
   it('records what every prebuild resolved, release profiles as production, nothing beyond the inlined values', () => {
     const recordOf = (env: RawEnv) => {
       const plugin = configure(['prebuild'], env, { android: true, ios: true }).config!.plugins!.find(
-        (p) => Array.isArray(p) && p[0] === './plugins/settings_record',
+        (p) => Array.isArray(p) && p[0] === './plugins/with_settings_record',
       ) as [string, { record: Record<string, string> }];
       return plugin[1].record;
     };

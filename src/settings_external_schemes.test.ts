@@ -29,6 +29,9 @@ describe('the schemes web views hand to the system', () => {
     }
     expect(error).toBeInstanceOf(SettingsError);
     expect((error as SettingsError).variable).toBe('EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES');
-    expect((error as SettingsError).message).toContain('[a-z][a-z0-9+.-]*');
+    expect((error as SettingsError).message).toBe(
+      'Setting EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES must be a comma-separated list of schemes of the form [a-z][a-z0-9+.-]*, ' +
+        `none of them http, https, javascript, file, content, intent, data, blob, about, tolvane; got ${JSON.stringify(value)}.`,
+    );
   });
 });

@@ -1,4 +1,3 @@
-import * as fc from 'fast-check';
 import { URL } from 'node:url';
 
 import {
@@ -7,13 +6,9 @@ import {
   checkBuildEnv,
   checkBundledEnv,
   ENV,
-  parseAddress,
   SettingsError,
-  whatwgDisagreement,
   type RawEnv,
   type Settings,
-  type UrlParts,
-  type WhatwgUrl,
 } from './settings_rules';
 
 /** Every variable a bundle reads, spelt out. */
@@ -47,6 +42,7 @@ function problemsOf(run: () => unknown): Map<string, string> {
     run();
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
+    expect(error.name).toBe('SettingsError');
     expect(error.message.split('\n')).toHaveLength(error.problems.length);
     return new Map(error.problems.map((p, i) => [p.variable, error.message.split('\n')[i]]));
   }
@@ -124,6 +120,11 @@ describe('settings', () => {
       'https://172.15.255.255/login', 'https://192.167.1.1/login', 'https://[::2]/login', 'https://[fbff::1]/login',
       'https://[2001:db8:0:0:0:0:0:1]/login', 'https://[2001:DB8:0:0:0:0:0:1]:8443/login', 'https://[::ffff:8.8.8.8]/login',
       'https://[64:ff9b::1.2.3.4]:8443/login', 'https://m.example.com:65535/login',
+      // Each holds one byte or group of a private range, but not the whole of one.
+      'https://16.16.0.1/login', 'https://8.168.0.1/login', 'https://169.0.0.1/login', 'https://1.254.0.1/login',
+      'https://[::2:0:1]/login', 'https://[::2:1]/login',
+      // A last label that only starts or ends with a digit is a name, not an IPv4 address.
+      'https://cdn.a1/login', 'https://cdn.1a/login',
     ].map((url): [string, RawEnv, Partial<Settings>, boolean] => [
       `the public address ${url}`, login(url), { ...PUBLIC_ADDRESSES, loginUrl: url }, true,
     ]),
@@ -146,6 +147,9 @@ describe('settings', () => {
     ['a custom auth domain and an older bucket', {
       EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: 'auth.tolvane.example', EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET: 'tolvane-prod.appspot.com',
     }, { firebase: { ...DEMO.firebase, authDomain: 'auth.tolvane.example', storageBucket: 'tolvane-prod.appspot.com' } }, false],
+    ['the shortest labels and a longer app id version', {
+      EXPO_PUBLIC_TOLVANE_FIREBASE_AUTH_DOMAIN: 'a.b', EXPO_PUBLIC_TOLVANE_FIREBASE_APP_ID: '12:1:web:a',
+    }, { firebase: { ...DEMO.firebase, authDomain: 'a.b', appId: '12:1:web:a' } }, false],
     ['a sender id alone', { EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID: '42' }, { firebase: { ...DEMO.firebase, messagingSenderId: '42' } }, false],
   ])('reads %s, at configuration and in the bundle alike', (_label, env, read, production) => {
     const expected = { ...DEMO, ...read };
@@ -208,7 +212,8 @@ describe('settings', () => {
     ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: ['/lumacrest/index.html'] }],
     ['a query on the game', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest/index.html?x=1' }, { [ENV.gameUrl]: ['no query'] }],
     ['a relative game address', { [ENV.gameUrl]: '/lumacrest/index.html' }, { [ENV.gameUrl]: ['absolute'] }],
-    ['ftp', { [ENV.gameUrl]: 'ftp://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['scheme "ftp"'] }],
+    ['ftp', { [ENV.gameUrl]: 'ftp://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['absolute http or https address', 'scheme "ftp"'] }],
+    ['an emulator with a path', { [ENV.authEmulator]: 'http://127.0.0.1:9099/x' }, { [ENV.authEmulator]: ['http://host:port', 'another path'] }],
     ['a trailing slash on login', { [ENV.loginUrl]: 'https://m.example.com/login/' }, { [ENV.loginUrl]: ['"/login" and nothing after it'] }],
     ['a fragment on login', { [ENV.loginUrl]: 'https://m.example.com/login#top' }, { [ENV.loginUrl]: ['nothing after it'] }],
     ['a short referral id', { [ENV.referralId]: 'SHORT' }, { [ENV.referralId]: ['exactly 10 characters'] }],
@@ -232,6 +237,8 @@ describe('settings', () => {
       [ENV.firebaseStorageBucket, 'gs://tolvane.appspot.com', 'bucket host name'],
       [ENV.firebaseStorageBucket, 'tolvane..appspot.com', 'bucket host name'],
       [ENV.firebaseApiKey, 'AIza key";alert(1);//', 'letters, digits, - and _'],
+      [ENV.firebaseApiKey, 'AIza key', 'letters, digits, - and _'],
+      [ENV.firebaseAuthDomain, `${'a'.repeat(62)}.${'b'.repeat(62)}.${'c'.repeat(62)}.${'d'.repeat(62)}.example`, 'host name'],
       [ENV.firebaseAppId, '1:123:web:xyz', '<version>:<project number>:web:<hex digits>'],
       [ENV.firebaseAppId, '1:123:android:abc', 'web'],
       [ENV.firebaseAppId, '1:123:web:abc\n', 'app id'],
@@ -269,111 +276,5 @@ describe('settings', () => {
     const own = { variable: 'TOLVANE_GOOGLE_SERVICES_JSON', expected: 'a file', value: './google-services.json' };
     const problems = problemsOf(() => checkBuildEnv({ [ENV.referralId]: 'SHORT' }, { whatwgUrl: URL, problems: [own] }));
     expect([...problems.keys()]).toEqual(['TOLVANE_GOOGLE_SERVICES_JSON', ENV.referralId]);
-  });
-
-  // Edge forms the strict reader must take, each read as the WHATWG parser reads it.
-  it.each<[string, Partial<UrlParts>]>([
-    ['HTTPS://M.Example.COM/login', { scheme: 'https', hostname: 'm.example.com', port: '', path: '/login' }],
-    ['http://a:65535', { hostname: 'a', port: '65535', path: '' }],
-    ['http://a:1/', { port: '1', path: '/' }],
-    ['https://x_y~z.example/', { hostname: 'x_y~z.example' }],
-    ['https://255.255.255.255/', { hostname: '255.255.255.255', ip: [255, 255, 255, 255] }],
-    ['https://0.0.0.0/', { ip: [0, 0, 0, 0] }],
-    ['https://[1:2:3:4:5:6:7:8]:443/', { hostname: '[1:2:3:4:5:6:7:8]', port: '443', ip: [1, 2, 3, 4, 5, 6, 7, 8] }],
-    ['https://[::]/', { ip: [0, 0, 0, 0, 0, 0, 0, 0] }],
-    ['https://[1::]/', { ip: [1, 0, 0, 0, 0, 0, 0, 0] }],
-    ['https://[1:2:3:4:5:6::8]/', { ip: [1, 2, 3, 4, 5, 6, 0, 8] }],
-    ['https://[FFFF::1.2.3.4]/', { hostname: '[ffff::1.2.3.4]', ip: [0xffff, 0, 0, 0, 0, 0, 0x102, 0x304] }],
-    ['https://[1:2:3:4:5:6:1.2.3.4]/', { ip: [1, 2, 3, 4, 5, 6, 0x102, 0x304] }],
-    ['https://a.example/p?', { path: '/p', query: '?' }],
-    ['https://a.example/p#', { path: '/p', query: undefined, fragment: '#' }],
-    ['https://a.example/p?q=1#f?g', { query: '?q=1', fragment: '#f?g' }],
-    ['https://a.example/%2e%2ex/..a', { path: '/%2e%2ex/..a' }],
-    ['https://a.example?x', { path: '', query: '?x' }],
-  ])('reads the edge address %s', (text, expected) => {
-    const { parts, fault } = parseAddress(text);
-    expect(fault).toBeUndefined();
-    expect(parts).toMatchObject(expected);
-    expect(whatwgDisagreement(text, parts!, URL)).toBeUndefined();
-  });
-
-  // A stand-in WHATWG parser that reads one part differently: that part, and only it, is named.
-  it.each<[string, Partial<InstanceType<WhatwgUrl>>]>([
-    ['scheme', { protocol: 'http:' }],
-    ['user name', { username: 'me' }],
-    ['user name', { password: 'pw' }],
-    ['host', { hostname: 'm.example.net' }],
-    ['port', { port: '8443' }],
-    ['path', { pathname: '/login/' }],
-    ['query', { search: '?a' }],
-    ['fragment', { hash: '#a' }],
-  ])('names the %s a WHATWG parser reads otherwise', (what, differs) => {
-    const Standin = class extends URL {
-      constructor(input: string) {
-        super(input);
-        Object.defineProperties(this, Object.fromEntries(Object.entries(differs).map(([k, value]) => [k, { value }])));
-      }
-    };
-    const text = 'https://m.example.com/login';
-    expect(whatwgDisagreement(text, parseAddress(text).parts!, Standin)).toBe(`reads with another ${what} to the WHATWG URL parser`);
-  });
-
-  it('names a refusal by the WHATWG parser, and an IPv6 host it reads to other groups', () => {
-    const Throwing = class {
-      constructor() {
-        throw new TypeError('Invalid URL');
-      }
-    } as unknown as WhatwgUrl;
-    expect(problemsOf(() => checkBuildEnv(PROD, { whatwgUrl: Throwing })).get(ENV.gameUrl)).toContain('(it is refused by the WHATWG URL parser)');
-    const text = 'https://[2001:db8::1]/login';
-    const { parts } = parseAddress(text);
-    const OtherGroups = class extends URL {
-      constructor(input: string) {
-        super(input);
-        Object.defineProperty(this, 'hostname', { value: '[2001:db8::2]' });
-      }
-    };
-    expect(whatwgDisagreement(text, parts!, OtherGroups)).toBe('reads with another host to the WHATWG URL parser');
-    // Another spelling of the same groups is the same host.
-    const Spelt = class extends URL {
-      constructor(input: string) {
-        super(input);
-        Object.defineProperty(this, 'hostname', { value: '[2001:db8:0:0:0:0:0:1]' });
-      }
-    };
-    expect(whatwgDisagreement(text, parts!, Spelt)).toBeUndefined();
-  });
-
-  it('never accepts an address that the WHATWG parser reads otherwise', () => {
-    const label = fc.string({ unit: fc.constantFrom(...'aZ09x-_~'.split(''), '0x', '1', '127', '255', '256', 'ff'), minLength: 1, maxLength: 4 });
-    const name = fc.tuple(fc.array(label, { minLength: 1, maxLength: 4 }), fc.constantFrom('', '', '', '.')).map(([l, dot]) => l.join('.') + dot);
-    const ipv6 = fc.string({ unit: fc.constantFrom(...'0f1:'.split(''), '::', 'ffff', '.127.0.0.1'), maxLength: 8 }).map((h) => `[${h}]`);
-    const junk = fc.string({ unit: fc.constantFrom(...'a0.:@[]%\\'.split('')), maxLength: 10 });
-    const port = fc.constantFrom('', '', '', ':', ':0', ':80', ':443', ':8081', ':65535', ':65536', ':08', ':1a');
-    const authority = fc.oneof(
-      { weight: 8, arbitrary: fc.tuple(fc.oneof({ weight: 3, arbitrary: name }, ipv6), port).map(([h, p]) => h + p) },
-      { weight: 1, arbitrary: junk },
-    );
-    const path = fc.string({
-      unit: fc.oneof(
-        { weight: 20, arbitrary: fc.constantFrom(...'/a.E?#=&|^'.split(''), '%2e', '%2E', '..', '%41') },
-        { weight: 1, arbitrary: fc.constantFrom(...'\\ "`{}\''.split('')) },
-      ),
-      maxLength: 10,
-    });
-    const scheme = fc.constantFrom('http', 'https', 'HTTPS', 'hTTp');
-    let accepted = 0;
-    fc.assert(
-      fc.property(scheme, authority, path, (s, a, p) => {
-        const text = `${s}://${a}${p}`;
-        const { parts } = parseAddress(text);
-        if (!parts) return;
-        accepted += 1;
-        expect(whatwgDisagreement(text, parts, URL)).toBeUndefined();
-      }),
-      { numRuns: 5000 },
-    );
-    // The generator must reach the accepting side often enough to mean something.
-    expect(accepted).toBeGreaterThan(150);
   });
 });

@@ -524,7 +524,7 @@ const tail = (text, n = 5) => text.trim().split('\n').slice(-n).join('\n      ')
 /**
  * A bundle embedded after a production prebuild, made with no setting in the
  * environment, carries the prebuild's settings. The default addresses are in
- * every bundle (the fallback table of src/settings_rules.js), so the packager
+ * every bundle (the fallback values of src/settings_table.js), so the packager
  * output shows which values the settings object was given, and the bytecode
  * that ships must hold this run's addresses.
  */
@@ -537,8 +537,7 @@ function checkEmbedded(platform, result) {
   const game = PRODUCTION.EXPO_PUBLIC_TOLVANE_GAME_URL;
   const login = PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL;
   check(`${platform}: the embedded bytecode holds this run's game and login addresses`, bytes.includes(game) && bytes.includes(login));
-  const inlined = (name) => new RegExp(`\\b${name}: ?"([^"]*)"`).exec(js)?.[1];
-  const values = { game: inlined('EXPO_PUBLIC_TOLVANE_GAME_URL'), login: inlined('EXPO_PUBLIC_TOLVANE_LOGIN_URL'), production: inlined('EXPO_PUBLIC_TOLVANE_PRODUCTION') };
+  const values = inlinedSettings(js);
   check(`${platform}: the embedded settings are this run's, production on, no default address`,
     values.game === game && values.login === login && values.production === '1' && !DEFAULT_ADDRESSES.some((d) => Object.values(values).includes(d)),
     JSON.stringify(values));
@@ -709,9 +708,15 @@ function checkDevelopmentKeepsLocalNetworking(dir) {
   check('development: iOS keeps NSAllowsLocalNetworking for Metro', info.NSAppTransportSecurity?.NSAllowsLocalNetworking === true, JSON.stringify(info.NSAppTransportSecurity));
 }
 
-/** The settings the packager inlined into a bundle, read back from its JavaScript. */
+/**
+ * The settings the packager inlined into a bundle, read back from its
+ * JavaScript: each bundled row of the settings table (src/settings_table.js)
+ * names its variable and then reads it, and the packager writes the value in
+ * place of that read.
+ */
 function inlinedSettings(js) {
-  const inlined = (name) => new RegExp(`\\b${name}: ?"([^"]*)"`).exec(js)?.[1];
+  const inlined = (name) =>
+    new RegExp(`\\bvariable: ?["']${name}["'][^{}]*?\\bread: ?(?:\\(\\) ?=> ?|function ?\\(\\) ?\\{ ?return ?)"([^"]*)"`).exec(js)?.[1];
   return { game: inlined('EXPO_PUBLIC_TOLVANE_GAME_URL'), login: inlined('EXPO_PUBLIC_TOLVANE_LOGIN_URL'), production: inlined('EXPO_PUBLIC_TOLVANE_PRODUCTION') };
 }
 
@@ -855,7 +860,7 @@ async function main() {
     if (web.code === 0) {
       const js = readdirSync(path.join(webDist, '_expo/static/js/web')).map((f) => readFileSync(path.join(webDist, '_expo/static/js/web', f), 'utf8')).join('\n');
       check('web bundle carries this run\'s production settings (no stale transform)',
-        js.includes(PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL) && /EXPO_PUBLIC_TOLVANE_PRODUCTION:"1"/.test(js));
+        js.includes(PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL) && inlinedSettings(js).production === '1');
     }
     // A native project without a record (here: none at all) gets no bundle.
     mkdirSync(path.join(withoutFiles, 'ios'));

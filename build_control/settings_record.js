@@ -12,7 +12,8 @@
  * export) ever reads it.
  *
  * Only values the bundle inlines anyway are recorded (EXPO_PUBLIC_*), plus the
- * resolved production flag: nothing secret.
+ * resolved production flag: nothing secret. plugins/with_settings_record.js
+ * writes the record at prebuild; build_control/index.js reads it back.
  *
  * @typedef {import('../src/settings_rules').Problem} Problem
  * @typedef {import('../src/settings_rules').RawEnv} RawEnv
@@ -193,31 +194,13 @@ async function writeRecordFile(platformProjectRoot, body) {
 /** @param {string} projectRoot @param {NativePlatform} platform */
 const nativeProjectExists = (projectRoot, platform) => fs.existsSync(path.join(projectRoot, platform));
 
-/**
- * Writes the record into each generated native project.
- * @type {import('expo/config-plugins').ConfigPlugin<{ record: Record<string, string> }>}
- */
-const withSettingsRecord = (config, { record }) => {
-  const { withDangerousMod } = require('expo/config-plugins');
-  const body = `${JSON.stringify({ note: 'Written by expo prebuild; the embedded bundle is built with these settings.', settings: record }, null, 2)}\n`;
-  for (const platform of /** @type {const} */ (['android', 'ios'])) {
-    config = withDangerousMod(config, [
-      platform,
-      async (c) => {
-        await writeRecordFile(c.modRequest.platformProjectRoot, body);
-        return c;
-      },
-    ]);
-  }
-  return config;
+module.exports = {
+  RECORD_FILE,
+  RECORDED,
+  settingsRecord,
+  recordedSettings,
+  applyRecordedSettings,
+  readRecordFile,
+  writeRecordFile,
+  nativeProjectExists,
 };
-
-module.exports = withSettingsRecord;
-module.exports.RECORD_FILE = RECORD_FILE;
-module.exports.RECORDED = RECORDED;
-module.exports.settingsRecord = settingsRecord;
-module.exports.recordedSettings = recordedSettings;
-module.exports.applyRecordedSettings = applyRecordedSettings;
-module.exports.readRecordFile = readRecordFile;
-module.exports.writeRecordFile = writeRecordFile;
-module.exports.nativeProjectExists = nativeProjectExists;
