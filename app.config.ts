@@ -106,7 +106,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       // Static frameworks for @react-native-firebase; that needs the Firebase pods from CocoaPods, not SPM.
-      // No R8 in Android release builds: most linked libraries ship no keep rules of their own (README).
+      // No R8 in Android release builds: most linked libraries ship no keep rules of their own (docs/native_builds.md).
       ['expo-build-properties', { ios: { useFrameworks: 'static' }, android: { enableMinifyInReleaseBuilds: false } }],
       ['./plugins/with_firebase', { platforms: build.firebasePlatforms, notificationIcon: './assets/icons/notification_icon-xxxhdpi.png' }],
       ['./plugins/with_notification_icon', { directory: './assets/icons' }],

@@ -14,6 +14,7 @@ export default {
     'src/backend/push_notifications/parameter_data.ts',
     'src/backend/schema/util/firestore_util.ts',
     'src/settings_rules.js',
+    'src/settings_addresses.js',
     'src/brixo/nav/router.tsx',
     'src/brixo/nav/linking.ts',
     'src/brixo/nav/extras_table.ts',
@@ -21,8 +22,7 @@ export default {
   // The type checker is run by `npm test`; mutants that do not compile still
   // fail their tests under Babel, which strips types.
   checkers: [],
-  // Only source gets its type checks switched off; Stryker's own Babel 8 cannot
-  // load the app's Babel 7 config for the HTML pages.
+  // Only source gets its type checks switched off: the HTML pages need none.
   disableTypeChecks: 'src/**/*.{js,ts,tsx}',
   ignorePatterns: ['dist-e2e', 'test-results', 'reports', 'android', 'ios', 'functions/node_modules', 'tools/bench/blank/node_modules'],
   reporters: ['clear-text', 'progress', 'html'],
