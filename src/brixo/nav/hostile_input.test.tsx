@@ -31,6 +31,19 @@ const LONG = `?${'x'.repeat(300)}`;
 /** The query naming the extras of the first page that the router gave extras to. */
 const HELD_TICKET = '__bx_extra=extra-1';
 
+/**
+ * The page frame's splash (the one that reports being drawn) fails until `restore` is
+ * called; React retries a failed render once, so it fails every time until then.
+ */
+function breakFrameSplash(): () => void {
+  const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
+  jest.mocked(SplashView).mockImplementation((props) => {
+    if (props.onShown) throw new Error('splash broke');
+    return real(props);
+  });
+  return () => jest.mocked(SplashView).mockImplementation(real);
+}
+
 function shownPages(): string[] {
   return PAGE_IDS.filter((id) => screen.queryByTestId(id) !== null);
 }
@@ -178,17 +191,11 @@ describe('error boundaries', () => {
   });
 
   it('a failure outside any page remounts the router at the error page', async () => {
-    const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
-    // The page frame's splash (the one that reports being drawn) fails; React retries a
-    // failed render once, so it fails every time until the test is over.
-    jest.mocked(SplashView).mockImplementation((props) => {
-      if (props.onShown) throw new Error('splash broke');
-      return real(props);
-    });
+    const restore = breakFrameSplash();
     try {
       app = await renderApp({ initialLocation: '/dmPage', ready: false });
     } finally {
-      jest.mocked(SplashView).mockImplementation(real);
+      restore();
     }
     expect(captured.lines).toEqual(['Error: Error: splash broke']);
     // The error page shows without the splash check, signed in or not.
@@ -200,18 +207,14 @@ describe('error boundaries', () => {
   });
 
   it('a router that came up again after a remount is remounted again at its next failure', async () => {
-    const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
-    jest.mocked(SplashView).mockImplementation((props) => {
-      if (props.onShown) throw new Error('splash broke');
-      return real(props);
-    });
+    const restore = breakFrameSplash();
     try {
       app = await renderApp({ initialLocation: '/dmPage', ready: false });
       expect(app.stack()).toEqual([ERROR_ROUTE]);
       // Still loading: the next page's frame draws its splash, which fails outside any page again.
       await app.navigate((router) => router.pushNamed('DM_PAGE'));
     } finally {
-      jest.mocked(SplashView).mockImplementation(real);
+      restore();
     }
     expect(captured.lines).toEqual(['Error: Error: splash broke', 'Error: Error: splash broke']);
     expect(app.stack()).toEqual([ERROR_ROUTE]);
@@ -219,19 +222,15 @@ describe('error boundaries', () => {
   });
 
   it('the extras of the pages before a remount are released with them', async () => {
-    const { SplashView: real } = jest.requireActual<typeof import('../splash_view')>('../splash_view');
     app = await renderApp({ initialLocation: '/dmPage', ready: false });
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '#promo']]) }));
     expect(app.router.heldExtras).toBe(1);
-    jest.mocked(SplashView).mockImplementation((props) => {
-      if (props.onShown) throw new Error('splash broke');
-      return real(props);
-    });
+    const restore = breakFrameSplash();
     try {
       // Still loading: the page frame draws its splash again, which fails outside any page.
       await app.navigate(() => app!.notifier.update(fakeSignedOutUser));
     } finally {
-      jest.mocked(SplashView).mockImplementation(real);
+      restore();
     }
     expect(app.stack()).toEqual([ERROR_ROUTE]);
     expect(app.router.heldExtras).toBe(0);
