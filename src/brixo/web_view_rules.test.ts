@@ -42,6 +42,9 @@ describe('decideNavigation', () => {
     ['data:text/html,<p>hi</p>', 'load', 'load', { window: 'refuse' }],
     ['blob:https://cdn.example.com/5b0c2c1e-5d3a-4b6e-9f1a-0c2d3e4f5a6b', 'load', 'load', { window: 'refuse' }],
     ['about:config', 'refuse', 'refuse'],
+    // Only about: has pages of its own: "blank" further along another address is not one.
+    ['tel:66blank', 'system', 'system'],
+    ['xyzzy:srcdoc', 'refuse', 'refuse'],
     // The allow-list, by scheme in any case.
     ['tel:+66000000000', 'system', 'system'],
     ['mailto:help@example.com', 'system', 'system'],
@@ -189,11 +192,14 @@ describe('carrying the decision out', () => {
     expect(shouldLoadInView('tel:+66000000000', ctx)).toBe(false);
     expect(shouldLoadInView('intent://x?secret=1#Intent;package=com.example;end', ctx)).toBe(false);
     expect(shouldLoadInView('no scheme at all', ctx)).toBe(false);
+    expect(shouldLoadInView(`${'x'.repeat(60)}:${'y'.repeat(4000)}`, ctx)).toBe(false);
     await Promise.resolve();
     expect(opened).toEqual(['tel:+66000000000']);
     expect(lines).toEqual([
       'Web view: refused an address with the scheme "intent"',
       'Web view: refused an address with the scheme (none)',
+      // A made-up scheme can be as long as the address: the line keeps a head of it.
+      `Web view: refused an address with the scheme "${'x'.repeat(40)}"`,
     ]);
   });
 

@@ -145,6 +145,8 @@ describe('getInitialParameterData', () => {
 
   it.each<[string, Record<string, unknown> | undefined]>([
     ['no data', undefined],
+    // A message from outside the app's types may carry null where the data would be.
+    ['null data', null as unknown as undefined],
     ['no "parameterData"', { initialPageName: 'RG_PAGE' }],
     ['an empty text', { parameterData: '' }],
     ['a value that is not text', { parameterData: { type: 'x' } }],

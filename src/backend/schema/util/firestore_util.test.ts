@@ -189,6 +189,9 @@ describe('mapFromFirestore', () => {
     ['a number after a geo point', [new FsGeoPoint(0, 0), new FsGeoPoint(1, 1), 5], /a list of geo points holds a number at index 2/],
     ['a text after a map', [new Map(), 'x'], /a list of maps holds text at index 1/],
     ['a timestamp after a map', [new Map(), new FsTimestamp(0, 0)], /a list of maps holds a timestamp at index 1/],
+    ['a geo point after a timestamp', [new FsTimestamp(0, 0), new FsGeoPoint(0, 0)], /a list of timestamps holds a geo point at index 1/],
+    ['a reference after a geo point', [new FsGeoPoint(0, 0), new FsDocumentReference('users/a')], /a list of geo points holds a document reference at index 1/],
+    ['a blob after a map', [new Map(), new FsBlob(new Uint8Array([1]))], /a list of maps holds a blob at index 1/],
   ])('a list with %s raises an error', (_case, list, message) => {
     expect(() => mapFromFirestore(new Map<string, unknown>([['l', list]]))).toThrow(message);
     expect(() => mapFromFirestore(new Map<string, unknown>([['outer', new Map<string, unknown>([['l', list]])]]))).toThrow(message);
