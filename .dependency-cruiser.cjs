@@ -21,8 +21,8 @@ module.exports = {
       name: 'kit-stays-below-the-app',
       severity: 'error',
       comment:
-        'The kit (src/brixo) serves the pages and the back end; only the route table may name pages.',
-      from: { path: '^src/brixo/', pathNot: ['^src/brixo/nav/nav\\.tsx$', '\\.test\\.tsx?$'] },
+        'The kit (src/brixo) serves the pages and the back end, and names neither: the pages bind themselves to the route table.',
+      from: { path: '^src/brixo/', pathNot: ['\\.test\\.tsx?$'] },
       to: { path: ['^src/pages/', '^src/backend/', '^src/auth/', '^src/custom_code/', '^src/main\\.', '^src/app_state\\.'] },
     },
   ],

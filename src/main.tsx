@@ -19,7 +19,7 @@ import { holdLaunchSplashUntilShown, lastResortSplashShown } from './brixo/launc
 import { AppStatusBar } from './brixo/status_bar';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
-import { createRouter } from './brixo/nav/nav';
+import { createRouter } from './pages/route_pages';
 import { markStartup } from './brixo/startup_marks';
 import { RouterView, type BxRouter } from './brixo/nav/router';
 

@@ -13,7 +13,7 @@ import type { BaseAuthUser } from '../brixo/auth_user';
 import { BxAppState, BxAppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
-import { createRouter } from '../brixo/nav/nav';
+import { createRouter } from '../pages/route_pages';
 import { linkForLocation } from '../brixo/nav/linking';
 import { RouterView, type BxRouter } from '../brixo/nav/router';
 import { setDefaultClientsForTests } from './default_clients_stub';

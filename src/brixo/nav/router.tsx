@@ -1,7 +1,7 @@
 /**
  * The router facade the app navigates with, by route name only, over one
  * React Navigation native stack; the container that mounts it; and the hook
- * pages reach it through. It names no page: nav.tsx hands it the screens.
+ * pages reach it through. It names no page: src/pages/route_pages.tsx hands it the screens.
  */
 import { createNavigationContainerRef, NavigationContainer, StackActions, type LinkingOptions, type Theme } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';

@@ -2,7 +2,7 @@
  * The route table: each route's name, path, the query its page reads, and
  * whether a tapped notification may open it. The router and its links, the
  * notification decoder and the pages all read it. It holds plain rows and
- * names no page, so that none of them imports the pages: nav.tsx binds a
+ * names no page, so that none of them imports the pages: src/pages/route_pages.tsx binds a
  * page to each name.
  */
 

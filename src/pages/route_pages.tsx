@@ -1,25 +1,26 @@
 /**
  * The page of each route of the table, and the frame of every page: the
  * splash image while the notifier is loading, then the page inside its error
- * boundary and its push handler. The one kit file that names the pages.
+ * boundary and its push handler. It sits with the pages, so that the kit
+ * below them never names one.
  */
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, useState, useSyncExternalStore, type ReactElement } from 'react';
 
-import { PushNotificationsHandler } from '../../backend/push_notifications/push_notifications_handler';
-import { DmPageWidget } from '../../pages/dm_page/dm_page_widget';
-import { HomePageWidget } from '../../pages/home_page/home_page_widget';
-import { RgPageWidget } from '../../pages/rg_page/rg_page_widget';
-import { RPageWidget } from '../../pages/r_page/r_page_widget';
-import { appSplashShown } from '../launch_splash_handoff';
-import { SplashView } from '../splash_view';
-import type { AppStateNotifier } from './app_state_notifier';
-import { PageErrorBoundary } from './error_boundaries';
-import { BxParameters, extraMap, isNonTextQueryValue, type AsyncParamLoader, type NonTextQueryValue, type RouteState } from './route_params';
-import { BxRouter, useBxRouter, type RouterRoute } from './router';
-import { EXTRA_PARAM, ROUTE_TABLE, routePath, type BxParamList, type RawParams, type RouteName } from './routes';
-import { ParamType } from './serialization_util';
-import { routeTransitionInfo } from './transition';
+import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
+import { DmPageWidget } from './dm_page/dm_page_widget';
+import { HomePageWidget } from './home_page/home_page_widget';
+import { RgPageWidget } from './rg_page/rg_page_widget';
+import { RPageWidget } from './r_page/r_page_widget';
+import { appSplashShown } from '../brixo/launch_splash_handoff';
+import { SplashView } from '../brixo/splash_view';
+import type { AppStateNotifier } from '../brixo/nav/app_state_notifier';
+import { PageErrorBoundary } from '../brixo/nav/error_boundaries';
+import { BxParameters, extraMap, isNonTextQueryValue, type AsyncParamLoader, type NonTextQueryValue, type RouteState } from '../brixo/nav/route_params';
+import { BxRouter, useBxRouter, type RouterRoute } from '../brixo/nav/router';
+import { EXTRA_PARAM, ROUTE_TABLE, routePath, type BxParamList, type RawParams, type RouteName } from '../brixo/nav/routes';
+import { ParamType } from '../brixo/nav/serialization_util';
+import { routeTransitionInfo } from '../brixo/nav/transition';
 
 export type PageBuilder = (params: BxParameters, notifier: AppStateNotifier) => ReactElement;
 
