@@ -128,4 +128,17 @@ describe('the browser tab', () => {
       assert.deepEqual(consoleMessages.filter((m) => m.type === 'error'), []);
     });
   });
+
+  test('is titled with the app name on every page, never a route name', { timeout: 60000 }, async () => {
+    for (const [path, locale, testId] of [
+      ['/', 'en-US', 'dm-page'],
+      ['/', 'th-TH', 'r-page'],
+      ['/rgPage', 'th-TH', 'rg-page'],
+    ]) {
+      await withApp(path, { locale }, async ({ page }) => {
+        await visible(page, testId).waitFor({ timeout: 20000 });
+        assert.equal(await page.title(), 'Tolvane', `${path} (${locale})`);
+      });
+    }
+  });
 });
