@@ -28,7 +28,7 @@
  * listeners or events say afterwards is ignored.
  */
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
-import { useEffect, useMemo, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
 /** The pause before the first timed attempt; it doubles after each failure, up to RETRY_MAX_MS. */
@@ -65,6 +65,8 @@ class ViewRecovery {
   constructor(
     private readonly countFailure: () => number,
     private readonly remount: () => void,
+    /** The native view it follows. */
+    readonly viewId: string,
   ) {}
 
   onLoad(): void {
@@ -123,6 +125,21 @@ class ViewRecovery {
   }
 }
 
+/** Failures of one identity key, across its remounts: a new key counts afresh. */
+class FailureCount {
+  private keyId: string | undefined;
+  private count = 0;
+
+  add(keyId: string): number {
+    if (keyId !== this.keyId) {
+      this.keyId = keyId;
+      this.count = 0;
+    }
+    this.count += 1;
+    return this.count;
+  }
+}
+
 /**
  * `keyId` is the identity key, across which failures are counted (the pause
  * grows over the remounts of one key); `viewId` names the native view (a new
@@ -130,19 +147,9 @@ class ViewRecovery {
  * loads `content` afresh. Returns the view's onLoad and onError.
  */
 export function useLoadRecovery(keyId: string, viewId: string, remount: () => void) {
-  const failures = useRef<{ keyId: string; count: number } | undefined>(undefined);
-
-  const recovery = useMemo(
-    () =>
-      new ViewRecovery(() => {
-        if (failures.current?.keyId !== keyId) failures.current = { keyId, count: 0 };
-        failures.current.count += 1;
-        return failures.current.count;
-      }, remount),
-    // A new view (viewId names its key and its life) gets a recovery of its own.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [viewId],
-  );
+  const [failures] = useState(() => new FailureCount());
+  // A new view (viewId names its key and its life) gets a recovery of its own.
+  const recovery = useMemo(() => new ViewRecovery(() => failures.add(keyId), remount, viewId), [failures, keyId, remount, viewId]);
 
   useEffect(() => {
     recovery.attach();
