@@ -38,6 +38,18 @@ export function linkForLocation(location: string): string {
   return LINK_PREFIX + location.replace(/^\//, '');
 }
 
+/**
+ * A location's path as the same-origin path it names: "//elsewhere.example/x"
+ * is the path "/elsewhere.example/x" of this origin, never a reference to
+ * another host. Handed to the browser's history as it stood, a path with two
+ * leading slashes is a network-path reference (RFC 3986 section 4.2), which
+ * history.replaceState resolves to another origin and refuses with a
+ * SecurityError.
+ */
+export function sameOriginPath(path: string): string {
+  return path.replace(/^[/\\]{2,}/, '/');
+}
+
 /** The links of a stack that holds the routes `names`, and the error page for every other location. */
 export function linkingFor(names: readonly RouteName[]): LinkingOptions<BxParamList> {
   const screens: Record<string, string> = {};
@@ -47,9 +59,9 @@ export function linkingFor(names: readonly RouteName[]): LinkingOptions<BxParamL
     prefixes: [LINK_PREFIX],
     // No initialRouteName: a deep link stacks only its own page, so back cannot reach "/".
     config: { screens },
-    getPathFromState: (state, options) => getPathFromState(withoutExtras(state), options),
+    getPathFromState: (state, options) => sameOriginPath(getPathFromState(withoutExtras(state), options)),
     getStateFromPath: (path, options) => {
-      const state = getStateFromPath(path, options);
+      const state = getStateFromPath(sameOriginPath(path), options);
       return state && withoutExtras(state);
     },
   };
