@@ -31,13 +31,9 @@ import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-/** The pause before the first timed attempt; it doubles after each failure, up to RETRY_MAX_MS. */
-export const RETRY_FIRST_MS = 2_000;
-export const RETRY_MAX_MS = 60_000;
+import { retryDelay } from './web_view_rules';
 
-export function retryDelay(failures: number): number {
-  return Math.min(RETRY_FIRST_MS * 2 ** (failures - 1), RETRY_MAX_MS);
-}
+export { RETRY_FIRST_MS, RETRY_MAX_MS, retryDelay } from './web_view_rules';
 
 type Reach = Pick<NetworkState, 'isConnected' | 'isInternetReachable'>;
 
