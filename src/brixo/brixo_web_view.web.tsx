@@ -32,19 +32,19 @@ function FrameWebView(props: BrixoWebViewProps) {
   return (
     <View style={[styles.held, { width, height }]}>
       <Fragment key={life}>
-      <iframe
-        // A new key makes a new frame that loads `content` afresh; an equal key keeps page and history.
-        key={key}
-        onLoad={onLoad}
-        data-testid="brixo-web-view"
-        src={content}
-        title={title}
-        sandbox={SANDBOX}
-        // Fullscreen only: autoplay is not delegated, so a cross-origin page's media waits for a tap.
-        allow="fullscreen"
-        referrerPolicy="strict-origin-when-cross-origin"
-        style={frameStyle}
-      />
+        <iframe
+          // A new key makes a new frame that loads `content` afresh; an equal key keeps page and history.
+          key={key}
+          onLoad={onLoad}
+          data-testid="brixo-web-view"
+          src={content}
+          title={title}
+          sandbox={SANDBOX}
+          // Fullscreen only: autoplay is not delegated, so a cross-origin page's media waits for a tap.
+          allow="fullscreen"
+          referrerPolicy="strict-origin-when-cross-origin"
+          style={frameStyle}
+        />
       </Fragment>
     </View>
   );
