@@ -261,10 +261,10 @@ describe('a location whose path begins with several slashes', () => {
   const linking = linkingFor(['HomePage', 'DM_PAGE', 'RG_PAGE', 'R_Page']);
 
   it.each([
-    ['//rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
-    ['///rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
-    ['//elsewhere.example/rgPage?type=x', ERROR_ROUTE, undefined],
-    ['/\\elsewhere.example/rPage', ERROR_ROUTE, undefined],
+    ['//elsewhere.example/rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
+    ['///elsewhere.example/rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
+    ['/\\elsewhere.example/rPage', 'R_Page', '/rPage'],
+    ['//elsewhere.example/no/such/page', ERROR_ROUTE, undefined],
   ])('%s is read as this origin\'s path: %s', (location, name, written) => {
     const state = linking.getStateFromPath!(location, linking.config);
     const leaf = state!.routes[state!.routes.length - 1];

@@ -39,15 +39,22 @@ export function linkForLocation(location: string): string {
 }
 
 /**
- * A location's path as the same-origin path it names: "//elsewhere.example/x"
- * is the path "/elsewhere.example/x" of this origin, never a reference to
- * another host. Handed to the browser's history as it stood, a path with two
- * leading slashes is a network-path reference (RFC 3986 section 4.2), which
- * history.replaceState resolves to another origin and refuses with a
- * SecurityError.
+ * A location's path as the same-origin path it names. A path that begins
+ * with two slashes (or a backslash, which the URL parser reads as one) is a
+ * network-path reference (RFC 3986 section 4.2): resolved against the page,
+ * as history.replaceState does with the path it is handed, it names another
+ * host, which history refuses with a SecurityError. So it is resolved as the
+ * browser would, and only its path, query and fragment are kept, on this
+ * origin: "//elsewhere.example/rgPage?x" is "/rgPage?x".
  */
 export function sameOriginPath(path: string): string {
-  return path.replace(/^[/\\]{2,}/, '/');
+  if (!/^[/\\]{2}/.test(path)) return path;
+  try {
+    const url = new URL(path, 'http://same-origin.invalid');
+    return url.pathname + url.search + url.hash;
+  } catch {
+    return '/';
+  }
 }
 
 /** The links of a stack that holds the routes `names`, and the error page for every other location. */
