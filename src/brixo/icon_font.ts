@@ -78,12 +78,18 @@ export function useIconFont(font: FontMap): boolean {
           else timer = setTimeout(attempt, retryDelay(tries));
         });
     };
+    // A face of the family loaded by anyone (another page's icon) will do.
+    const loadingDone = () => {
+      if (live && faceLoaded(family)) setReady(true);
+    };
     window.addEventListener('online', attempt);
+    document.fonts?.addEventListener('loadingdone', loadingDone);
     attempt();
     return () => {
       live = false;
       clearTimeout(timer);
       window.removeEventListener('online', attempt);
+      document.fonts?.removeEventListener('loadingdone', loadingDone);
     };
   }, [ready, family, font]);
 
