@@ -10,6 +10,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { BrixoIconButton } from '../../brixo/brixo_icon_button';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
@@ -40,6 +41,7 @@ const _loggedRefusals = new Set<string>();
  */
 export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenType; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
+  useRoadPageShown();
   const { key: pageKey } = useRoute();
   const member = useMemo(() => memberAddress(type, typeSource), [type, typeSource]);
   useEffect(() => {
