@@ -38,14 +38,16 @@ export function blankProject({ prefix, platforms }) {
 // Loads a project's metro.config.js in a fresh Node process and reports what
 // decides the bundle beyond the sources: the EXPO_UNSTABLE_* flags the
 // config leaves set (Expo's CLI reads them after loading it, in
-// instantiateMetro and metroOptions) and the transform options per platform.
+// instantiateMetro and metroOptions), the transform options per platform and
+// the minifier's settings.
 const SETTINGS_SCRIPT = `
 const config = require(process.argv[1]);
 const ask = (platform) => config.transformer.getTransformOptions([], { dev: false, hot: false, platform }, async () => []);
 Promise.all(['web', 'android', 'ios'].map(ask)).then((options) => {
   const flags = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_UNSTABLE_')).sort());
   const transform = Object.fromEntries(['web', 'android', 'ios'].map((p, i) => [p, options[i]?.transform ?? null]));
-  process.stdout.write('\\n@@settings ' + JSON.stringify({ flags, transform }));
+  const minifier = config.transformer.minifierConfig ?? null;
+  process.stdout.write('\\n@@settings ' + JSON.stringify({ flags, transform, minifier }));
 });
 `;
 
