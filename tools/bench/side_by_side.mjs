@@ -12,13 +12,14 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 
 /**
- * @param {{ prefix: string, platforms?: string[] }} options
+ * @param {{ prefix: string, platforms?: string[], from?: string }} options
  *   platforms: overrides app.json's list (the web benchmark keeps the default)
+ *   from: the blank's sources (tools/bench/blank unless given)
  * @returns {string} the project's folder, under the system's temporary folder
  */
-export function blankProject({ prefix, platforms }) {
+export function blankProject({ prefix, platforms, from = path.join(here, 'blank') }) {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
-  cpSync(path.join(here, 'blank'), dir, { recursive: true });
+  cpSync(from, dir, { recursive: true });
   cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   cpSync(path.join(root, 'assets/images/tolvane.jpeg'), path.join(dir, 'assets/tolvane.jpeg'));
   if (platforms) {
