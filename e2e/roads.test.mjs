@@ -117,23 +117,19 @@ const USER_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
 
 describe('the sign-in script and the road', () => {
   test('signed out (no remembered user): no sign-in script before the road, then it comes while the page is idle', { timeout: 60000 }, async () => {
-    const requests = [];
-    const { context, page, seen, errors } = await openApp(browser, '/', {
-      locale: 'en-US',
-      prepare: async (p) => {
-        p.on('request', (request) => {
-          if (AUTH_SCRIPT.test(request.url())) requests.push(Date.now());
-        });
-      },
-    });
+    const { context, page, seen, errors } = await openApp(browser, '/', { locale: 'en-US' });
     try {
       await visible(page, 'dm-page').waitFor({ timeout: 20000 });
-      const roadAt = Date.now();
-      assert.ok(requests.every((t) => t >= roadAt), 'the sign-in script was asked for before the road');
       // Asked for once the road is drawn and the page is idle.
       await page.waitForResponse(AUTH_SCRIPT, { timeout: 15000 }).catch(() => undefined);
-      assert.equal(requests.length, 1);
-      const { order } = await seen();
+      // Both in the page's own clock: when each request started, and when the game page entered the document.
+      const requested = await page.evaluate(
+        (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).map((e) => e.startTime),
+        AUTH_SCRIPT.source,
+      );
+      const { times, order } = await seen();
+      assert.equal(requested.length, 1, `sign-in script requests: ${requested.join(', ')}`);
+      assert.ok(requested[0] > times['dm-page'], `asked for at ${requested[0]} ms, the road shown at ${times['dm-page']} ms`);
       assert.deepEqual(order.filter((id) => id === 'splash-image' || id === 'home-page' || id === 'dm-page'), ['splash-image', 'home-page', 'dm-page']);
       assert.deepEqual(errors, []);
     } finally {
