@@ -65,11 +65,18 @@ async function reachesTheGame(page) {
 
 const signInLines = (lines) => lines.filter((line) => line.startsWith(SIGN_IN_LINE));
 
+// A browser with nothing stored under the SDK's key is known to be signed out and fetches the
+// sign-in script only after the road. These cases are about start-up waiting for the script, so
+// the key holds a stored value the SDK reads as nobody signed in ('{}': no user can be made of it):
+// start-up then waits for the SDK, as it does for a remembered user.
+const WAITS_FOR_SDK = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{}' };
+
 describe('the sign-in script', () => {
   test('gone (404 every time): the page loads again once, then goes on signed out with one line', { timeout: 90000 }, async () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: () => 'gone', head: 'gone' });
       },
@@ -101,6 +108,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: (n) => (n < 2 ? 'gone' : 'serve') });
       },
@@ -121,6 +129,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: (n) => (n === 0 ? 'hold' : 'serve') });
       },

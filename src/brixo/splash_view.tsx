@@ -1,12 +1,12 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-const SPLASH = require('../../assets/images/tolvane.jpeg');
+import { splashPicture } from './splash_picture';
 
 /** The black box with the splash image covering it, shown while the app or a notification is loading. */
 export function SplashView({ onShown }: { onShown?: () => void }) {
   return (
     <View testID="splash-image" style={styles.box}>
-      <Image source={SPLASH} resizeMode="cover" style={styles.image} onLoad={onShown} onError={onShown} />
+      <Image source={splashPicture} resizeMode="cover" style={styles.image} onLoad={onShown} onError={onShown} />
     </View>
   );
 }

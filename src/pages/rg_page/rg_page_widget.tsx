@@ -3,14 +3,15 @@
  * whose home button brings a fresh login page. The system back action is
  * refused here.
  */
-import Feather from '@expo/vector-icons/Feather';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { BrixoIconButton } from '../../brixo/brixo_icon_button';
+import { HomeIcon } from '../../brixo/home_icon';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
@@ -40,6 +41,7 @@ const _loggedRefusals = new Set<string>();
  */
 export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenType; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
+  useRoadPageShown();
   const { key: pageKey } = useRoute();
   const member = useMemo(() => memberAddress(type, typeSource), [type, typeSource]);
   useEffect(() => {
@@ -73,7 +75,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
           <BrixoIconButton
             testID="home-button"
             accessibilityLabel="หน้าหลัก"
-            icon={<Feather name="home" size={24} color="#FFFFFF" />}
+            icon={<HomeIcon name="home" size={24} color="#FFFFFF" />}
             borderRadius={20}
             buttonSize={40}
             fillColor="#000000"
