@@ -65,6 +65,12 @@ async function reachesTheGame(page) {
 
 const signInLines = (lines) => lines.filter((line) => line.startsWith(SIGN_IN_LINE));
 
+// A browser with nothing stored under the SDK's key is known to be signed out and fetches the
+// sign-in script only after the road. These cases are about start-up waiting for the script, so
+// the key holds a stored value the SDK reads as nobody signed in ('{}': no user can be made of it):
+// start-up then waits for the SDK, as it does for a remembered user.
+const WAITS_FOR_SDK = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{}' };
+
 /** A user the SDK remembers from an earlier visit (its persisted form in localStorage). */
 function rememberedUser() {
   return {
@@ -103,6 +109,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: () => 'gone', head: 'gone' });
       },
@@ -134,6 +141,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: (n) => (n < 2 ? 'gone' : 'serve') });
       },
@@ -154,6 +162,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: (n) => (n === 0 ? 'hold' : 'serve') });
       },
@@ -320,6 +329,7 @@ describe('a page opened before a deploy', () => {
     const loads = [];
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         await page.route(AUTH_SCRIPT, (route) =>
           gone ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found\n' }) : route.continue(),

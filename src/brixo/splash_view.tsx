@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const SPLASH = require('../../assets/images/tolvane.jpeg');
+import { splashPicture } from './splash_picture';
 
 /**
  * The black box with the splash image covering it, shown while the app or a
@@ -22,7 +22,7 @@ export function SplashView({ onShown }: { onShown?: () => void }) {
   return (
     <View testID="splash-image" style={styles.box}>
       <Image
-        source={SPLASH}
+        source={splashPicture}
         resizeMode="cover"
         style={styles.image}
         onLoad={() => {

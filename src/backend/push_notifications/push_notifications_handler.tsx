@@ -13,7 +13,7 @@ import { describe } from '../../describe';
 import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';
-import { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } from './parameter_data';
+import { decoderNow, loadDecoder } from './push_decoder';
 
 /** Ids only ever join. A message without an id counts as the id `undefined`. */
 const _handledMessageIds = new Set<string | undefined>();
@@ -56,6 +56,8 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
   _handledMessageIds.add(message.messageId);
   place.setLoading(true);
   try {
+    // At hand on a phone (no wait); fetched at the first notification in the browser.
+    const { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } = decoderNow() ?? (await loadDecoder());
     const initialPageName = dataEntry(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') {
       throw new TypeError(`"initialPageName" must be a text, got ${describe(initialPageName)}`);

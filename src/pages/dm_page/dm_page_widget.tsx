@@ -6,6 +6,7 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
@@ -15,6 +16,7 @@ import { DmPageModel } from './dm_page_model';
 
 export function DmPageWidget() {
   const model = usePageModel(() => new DmPageModel());
+  useRoadPageShown();
   useBxAppState();
   const theme = useBrixoTheme();
   const { width, height } = useWindowDimensions();

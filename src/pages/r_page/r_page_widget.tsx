@@ -17,6 +17,7 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { usePageModel } from '../../brixo/brixo_model';
 import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
@@ -109,6 +110,7 @@ function ImageButton({
 
 export function RPageWidget() {
   const model = usePageModel(() => new RPageModel());
+  useRoadPageShown();
   const router = useBxRouter();
   useBxAppState();
   useRefuseSystemBack();

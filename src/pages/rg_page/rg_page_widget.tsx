@@ -3,14 +3,15 @@
  * whose home button brings a fresh login page. The system back action is
  * refused here.
  */
-import Feather from '@expo/vector-icons/Feather';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { BrixoIconButton } from '../../brixo/brixo_icon_button';
+import { HomeIcon } from '../../brixo/home_icon';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { useIconFont } from '../../brixo/icon_font';
@@ -46,6 +47,7 @@ function NoGlyph({ size }: { size?: number; color?: unknown }) {
 
 export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenType; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
+  useRoadPageShown();
   const { key: pageKey } = useRoute();
   const member = useMemo(() => memberAddress(type, typeSource), [type, typeSource]);
   useEffect(() => {
@@ -54,7 +56,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
     log(refusedTypeLine(member.refused));
   }, [member, pageKey]);
   const router = useBxRouter();
-  const glyphReady = useIconFont(Feather.font);
+  const glyphReady = useIconFont(HomeIcon.font);
   useBxAppState();
   useRefuseSystemBack();
   const theme = useBrixoTheme();
@@ -81,7 +83,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
             testID="home-button"
             accessibilityLabel="หน้าหลัก"
             // Until the icon font has come (web), the button works without its glyph.
-            icon={glyphReady ? <Feather name="home" size={24} color="#FFFFFF" /> : <NoGlyph size={24} />}
+            icon={glyphReady ? <HomeIcon name="home" size={24} color="#FFFFFF" /> : <NoGlyph size={24} />}
             borderRadius={20}
             buttonSize={40}
             fillColor="#000000"
