@@ -171,6 +171,7 @@ describe('the game frame offline at first', () => {
     await page.route(GAME, (route) => {
       const method = route.request().method();
       if (method === 'GET') gets.push(Date.now());
+      else state.probes = (state.probes ?? 0) + 1;
       return state.down ? route.abort('internetdisconnected') : route.continue();
     });
     return gets;
@@ -189,9 +190,9 @@ describe('the game frame offline at first', () => {
     });
     try {
       await visible(app.page, 'dm-page').waitFor({ timeout: ROAD_MS });
-      await app.page.waitForFunction(() => true);
-      // Two tries fail first.
-      while (gets.length < 2) await app.page.waitForTimeout(250);
+      // Two tries fail first, each with its check of the address (the network comes back only after
+      // the second check: a return between a failed load and its check is not told from a shown page).
+      while (gets.length < 2 || (state.probes ?? 0) < 2) await app.page.waitForTimeout(100);
       state.down = false;
       await gameShows(app.page);
       assert.ok(gets.length >= 3, `game loads: ${gets.length}`);
