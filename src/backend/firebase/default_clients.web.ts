@@ -98,6 +98,52 @@ export const SIGN_IN_REPORT_WAIT_MS = 7000;
 
 export const SIGN_IN_UNKNOWN_LINE = 'Sign-in state not reported, going on as signed out: ';
 
+export const FIRESTORE_UNAVAILABLE_LINE = 'Firestore not loaded, trying again: ';
+
+/** The pause before the next try at the Firestore script, after the k-th failure (k ≥ 1). */
+export const firestoreRetryDelay = (k: number) => Math.min(2000 * 2 ** (k - 1), 60_000);
+
+/**
+ * Runs `load` until it succeeds: after a growing pause, or at once when the
+ * browser says it is online again. `onFirstFailure` hears the first failure.
+ * The returned stop ends the tries; `then` gets the value.
+ */
+function keepLoading<T>(load: () => Promise<T>, onFirstFailure: (error: unknown) => void, then: (value: T) => void): () => void {
+  let stopped = false;
+  let failures = 0;
+  let pending = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const online = () => tryOnce();
+  const stop = () => {
+    stopped = true;
+    clearTimeout(timer);
+    if (typeof window !== 'undefined') window.removeEventListener('online', online);
+  };
+  const tryOnce = () => {
+    if (stopped || pending) return;
+    clearTimeout(timer);
+    pending = true;
+    load().then(
+      (value) => {
+        pending = false;
+        if (stopped) return;
+        stop();
+        then(value);
+      },
+      (error: unknown) => {
+        pending = false;
+        if (stopped) return;
+        failures += 1;
+        if (failures === 1) onFirstFailure(error);
+        timer = setTimeout(tryOnce, firestoreRetryDelay(failures));
+      },
+    );
+  };
+  if (typeof window !== 'undefined') window.addEventListener('online', online);
+  tryOnce();
+  return stop;
+}
+
 /** What the log line says when the client never answered at all. */
 class NoReportError extends Error {
   constructor(ms: number) {
@@ -268,6 +314,14 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
         };
       });
 
+  // Said once per page: every followed document waits on the same script.
+  let firestoreFailureLogged = false;
+  const firestoreFailed = (error: unknown) => {
+    if (firestoreFailureLogged) return;
+    firestoreFailureLogged = true;
+    logFailure(FIRESTORE_UNAVAILABLE_LINE, error);
+  };
+
   const firestore = once(async () => {
     // Nothing on the way to the road reads a document: its script (the largest) waits until then.
     await later();
@@ -334,25 +388,27 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
       documentSnapshots: (path) =>
         new Observable<DocumentSnapshot>((subscriber) => {
           let unsubscribe: (() => void) | undefined;
-          firestore().then(
-            ({ sdk, db, kinds }) => {
-              if (subscriber.closed) return;
-              unsubscribe = sdk.onSnapshot(sdk.doc(db, path), { includeMetadataChanges: false }, {
-                next: (snapshot) => {
-                  const ref = new FsDocumentReference(snapshot.ref.path);
-                  // A fresh map at every read: the document mapping merges its input in place.
-                  const data = (): FsMap | undefined => {
-                    const raw = snapshot.data();
-                    return raw === undefined ? undefined : toFsMap(raw, kinds);
-                  };
-                  subscriber.next({ ref, data });
-                },
-                error: (error) => subscriber.error(error),
-              });
-            },
-            (error: unknown) => subscriber.error(error),
-          );
-          return () => unsubscribe?.();
+          // The Firestore script, like the sign-in script, is tried again until it comes (its own
+          // requests are retried by script_retry first); the document is followed from then on.
+          const stopLoading = keepLoading(firestore, firestoreFailed, ({ sdk, db, kinds }) => {
+            if (subscriber.closed) return;
+            unsubscribe = sdk.onSnapshot(sdk.doc(db, path), { includeMetadataChanges: false }, {
+              next: (snapshot) => {
+                const ref = new FsDocumentReference(snapshot.ref.path);
+                // A fresh map at every read: the document mapping merges its input in place.
+                const data = (): FsMap | undefined => {
+                  const raw = snapshot.data();
+                  return raw === undefined ? undefined : toFsMap(raw, kinds);
+                };
+                subscriber.next({ ref, data });
+              },
+              error: (error) => subscriber.error(error),
+            });
+          });
+          return () => {
+            stopLoading();
+            unsubscribe?.();
+          };
         }),
     },
     functions: {

@@ -255,3 +255,27 @@ describe('error boundaries', () => {
     view.unmount();
   });
 });
+
+describe('a location whose path begins with several slashes', () => {
+  const { linkingFor } = jest.requireActual<typeof import('./linking')>('./linking');
+  const linking = linkingFor(['HomePage', 'DM_PAGE', 'RG_PAGE', 'R_Page']);
+
+  it.each([
+    ['//elsewhere.example/rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
+    ['///elsewhere.example/rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
+    ['/\\elsewhere.example/rPage', 'R_Page', '/rPage'],
+    ['//elsewhere.example/no/such/page', ERROR_ROUTE, undefined],
+  ])('%s is read as this origin\'s path: %s', (location, name, written) => {
+    const state = linking.getStateFromPath!(location, linking.config);
+    const leaf = state!.routes[state!.routes.length - 1];
+    expect(leaf.name).toBe(name);
+    const path = linking.getPathFromState!(state as never, linking.config);
+    if (written) expect(path).toBe(written);
+    // The browser's history is handed the route's own path when it has one (useLinking.js
+    // getPathForRoute), else the written one: either resolves to this origin.
+    const routePath = (leaf as { path?: string }).path;
+    for (const handed of [path, routePath ?? path]) {
+      expect(new URL(handed, 'https://app.example/').origin).toBe('https://app.example');
+    }
+  });
+});

@@ -14,6 +14,7 @@ import { BrixoIconButton } from '../../brixo/brixo_icon_button';
 import { HomeIcon } from '../../brixo/home_icon';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
+import { useIconFont } from '../../brixo/icon_font';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
@@ -39,6 +40,11 @@ const _loggedRefusals = new Set<string>();
  * member_query). Absent means a location, the stricter rule. A location's
  * `type` that is not one text (named twice, or without a value) is refused.
  */
+/** The glyph's room while the icon font has not come. */
+function NoGlyph({ size }: { size?: number; color?: unknown }) {
+  return <View style={{ width: size, height: size }} />;
+}
+
 export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenType; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
   useRoadPageShown();
@@ -50,6 +56,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
     log(refusedTypeLine(member.refused));
   }, [member, pageKey]);
   const router = useBxRouter();
+  const glyphReady = useIconFont(HomeIcon.font);
   useBxAppState();
   useRefuseSystemBack();
   const theme = useBrixoTheme();
@@ -75,7 +82,8 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
           <BrixoIconButton
             testID="home-button"
             accessibilityLabel="หน้าหลัก"
-            icon={<HomeIcon name="home" size={24} color="#FFFFFF" />}
+            // Until the icon font has come (web), the button works without its glyph.
+            icon={glyphReady ? <HomeIcon name="home" size={24} color="#FFFFFF" /> : <NoGlyph size={24} />}
             borderRadius={20}
             buttonSize={40}
             fillColor="#000000"
