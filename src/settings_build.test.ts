@@ -88,7 +88,7 @@ const HTTP_GAME =
 const HTTP_LOGIN =
   'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it has the scheme "http"); got "http://127.0.0.1:8081/login".';
 const LOOPBACK_LOGIN =
-  'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it names a loopback, private or link-local host (localhost), which a production build may not use); got "https://localhost/login".';
+  'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it names localhost, a local-network name, which phones outside the operator\'s own network cannot reach; a production build may not use it); got "https://localhost/login".';
 
 describe('build profiles', () => {
   const eas = (profile: string, platform: string, more: RawEnv = {}): RawEnv => ({ EAS_BUILD_PROFILE: profile, EAS_BUILD_PLATFORM: platform, ...more });
