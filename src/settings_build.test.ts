@@ -208,7 +208,9 @@ describe('settings of a bundle for a native project', () => {
     ['a native project without a record', embed('android'), production, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
     ['no native project at all', embed('ios'), {}, {}, [`No settings recorded in ios/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('ios')}.`]],
     ['run:android on a project without a record', ['run:android'], {}, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
-    ['a record that is not one', embed('android'), {}, { android: '{"settings":{"EXPO_PUBLIC_TOLVANE_GAME_URL":"x"}}' }, [`The settings record android/tolvane-settings.json is not one that "expo prebuild" writes: ${rerun('android')}.`]],
+    ['a record that is not one', embed('android'), {}, { android: '{"settings":{"EXPO_PUBLIC_TOLVANE_GAME_URL":"x"}}' }, [
+      `The settings record android/tolvane-settings.json is not one that "expo prebuild" writes (it lacks ${RECORDED.filter((n: string) => n !== ENV.gameUrl).join(', ')}): ${rerun('android')}.`,
+    ]],
     ['another login address in the environment', embed('ios'), { [ENV.loginUrl]: 'https://other.example.com/login' }, { ios: record(production) }, [
       `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "https://m.example.com/login", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "https://other.example.com/login".`,
     ]],
