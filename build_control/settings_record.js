@@ -19,6 +19,7 @@
  * @typedef {import('../src/settings_rules').RawEnv} RawEnv
  * @typedef {'android' | 'ios'} NativePlatform
  */
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 

@@ -105,6 +105,11 @@ describe('build profiles', () => {
     ['development, Android, no file, defaults', ['config'], eas('development', 'android'), {}, undefined, []],
     ['local production prebuild, both files', ['prebuild'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true, ios: true }, undefined, ['android', 'ios']],
     ['local production Android prebuild, Android file only', ['prebuild', '--platform', 'android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    // Each spelling of the platform option names the one platform the prebuild is held to.
+    ['local production Android prebuild as -p android, Android file only', ['prebuild', '-p', 'android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    ['local production Android prebuild as --platform=android, Android file only', ['prebuild', '--platform=android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    ['local production iOS prebuild as -p ios, iOS file only', ['prebuild', '-p', 'ios'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { ios: true }, undefined, ['ios']],
+    ['local production iOS prebuild as --platform=ios, Android file only', ['prebuild', '--platform=ios'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
     ['local production prebuild of both, Android file only', ['prebuild'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
     ['local development prebuild, Android file only', ['prebuild'], {}, { android: true }, undefined, ['android']],
     ['local development prebuild, iOS file only', ['prebuild', '-p', 'ios'], {}, { ios: true }, undefined, ['ios']],
@@ -131,11 +136,37 @@ describe('build profiles', () => {
     [['start'], {}, 'Native Firebase configuration not found (./google-services.json, ./GoogleService-Info.plist); Android and iOS builds leave Firebase out until it is in place (the web build does not need it).'],
     [['start'], { android: true, ios: true }, undefined],
   ])('in development, expo %j with %j warns: %s', (args, files, warning) => {
-    expect(configure(args, {}, files).warnings).toEqual(warning ? [warning] : []);
+    // Strict: toEqual([]) would take a bare [undefined] warning.
+    expect(configure(args, {}, files).warnings).toStrictEqual(warning ? [warning] : []);
+  });
+
+  it.each<[string | undefined, number]>([
+    ['1', 0],
+    [undefined, 1],
+    ['', 1],
+    ['0', 1],
+    ['true', 1],
+  ])('TOLVANE_QUIET_CONFIG %j leaves %d warnings about the missing files', (quiet, count) => {
+    const outcome = configure(['start'], quiet === undefined ? {} : { TOLVANE_QUIET_CONFIG: quiet });
+    expect(outcome.warnings).toHaveLength(count);
+    expect(outcome.lines).toBeUndefined();
+  });
+
+  it.each<[string | undefined, string[] | undefined, string | undefined]>([
+    [undefined, undefined, 'development'],
+    ['development', undefined, 'development'],
+    ['production', undefined, 'production'],
+    ['prod', ['Setting TOLVANE_APS_ENVIRONMENT must be "development", "production" or unset; got "prod".'], undefined],
+    ['Production', ['Setting TOLVANE_APS_ENVIRONMENT must be "development", "production" or unset; got "Production".'], undefined],
+  ])('TOLVANE_APS_ENVIRONMENT %j: refused with %j, or the entitlement %j', (value, refused, entitlement) => {
+    const outcome = configure(['prebuild'], value === undefined ? {} : { TOLVANE_APS_ENVIRONMENT: value }, { android: true, ios: true });
+    expect(outcome.lines).toEqual(refused);
+    if (!refused) expect(outcome.config!.ios?.entitlements).toEqual({ 'aps-environment': entitlement });
   });
 
   it.each<[string | undefined, string[] | undefined, number | undefined]>([
     [undefined, undefined, undefined],
+    ['', undefined, undefined],
     ['7', undefined, 7],
     ['2100000000', undefined, 2100000000],
     ['0', ['Setting TOLVANE_BUILD_NUMBER must be a whole number from 1 to 2100000000, higher than the last upload; got "0".'], undefined],
@@ -160,6 +191,10 @@ describe('the version name', () => {
     ['2.3.1', false, '2.3.1'],
     ['10.0', false, '10.0'],
     ['3', false, '3'],
+    ['1.10.0', false, '1.10.0'],
+    ['0.0.1', false, '0.0.1'],
+    ['1.2b', true, undefined],
+    ['1.2.', true, undefined],
     ['1.2.3.4', true, undefined],
     ['01.0.0', true, undefined],
     ['1.0.0-beta', true, undefined],
@@ -297,6 +332,20 @@ describe('settings of a bundle for a native project', () => {
     // The link's target is as it was, and no temporary file is left behind.
     expect(contents()).toBe(before);
     expect(readdirSync(platformProjectRoot)).toEqual([RECORD_FILE]);
+  });
+
+  it.each([
+    ['--platform', 'android'],
+    ['-p', 'android'],
+    ['--platform=android'],
+    [],
+  ])('is not held against a new prebuild (expo prebuild %s) over the project it came from', (...platform: string[]) => {
+    const changed = { ...production, [ENV.loginUrl]: 'https://new.example.com/login' };
+    const outcome = configure(['prebuild', ...platform], changed, { android: true, ios: true }, { android: record(production), ios: record(production) });
+    expect(outcome.lines).toBeUndefined();
+    expect(outcome.env[ENV.loginUrl]).toBe('https://new.example.com/login');
+    const plugin = outcome.config!.plugins!.find((p) => Array.isArray(p) && p[0] === './plugins/with_settings_record') as [string, { record: Record<string, string> }];
+    expect(plugin[1].record[ENV.loginUrl]).toBe('https://new.example.com/login');
   });
 
   it('is never read by the dev server or a web export', () => {
