@@ -146,10 +146,14 @@ export function checkWebViewBackgroundModule(dir) {
   const text = source && existsSync(source) ? readFileSync(source, 'utf8') : '';
   const background = /OnActivityEntersBackground\s*\{([\s\S]*?)OnActivityEntersForeground/.exec(text)?.[1] ?? '';
   const foreground = /OnActivityEntersForeground\s*\{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
-  check('the web-view-background module flushes the cookies, pauses the web views and holds their timers when the activity pauses',
-    /CookieManager\.getInstance\(\)\.flush\(\)/.test(background) && /\.onPause\(\)/.test(background) && /\.pauseTimers\(\)/.test(background));
-  check('the web-view-background module resumes the web views and their timers when the activity resumes',
-    /\.onResume\(\)/.test(foreground) && /\.resumeTimers\(\)/.test(foreground));
+  const resume = /private fun resumeTimers\(activity: Activity\): Boolean \{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
+  check('the web-view-background module flushes the cookies off the main thread, pauses the web views and holds their timers when the activity pauses',
+    /backgroundCoroutineScope\.launch \{[^\n]*CookieManager\.getInstance\(\)\.flush\(\)/.test(background) && /\.onPause\(\)/.test(background) && /\.pauseTimers\(\)/.test(background));
+  check('the web-view-background module marks the timers held only when pauseTimers went through, and makes no WebView to hold them',
+    /if \(!timersPaused && view != null && runCatching \{ view\.pauseTimers\(\) \}\.isSuccess\) \{\s*timersPaused = true/.test(background) && !/WebView\(/.test(background));
+  check('the web-view-background module resumes the web views and their timers when the activity resumes, marking them resumed only when that went through',
+    /\.onResume\(\)/.test(foreground) && /if \(timersPaused && resumeTimers\(activity\)\) \{\s*timersPaused = false/.test(foreground) &&
+      /runCatching \{ view\.resumeTimers\(\) \}\.isSuccess/.test(resume) && /heldWith\?\.get\(\)\?\.takeIf \{ it\.isAttachedToWindow \}/.test(resume));
   check('iOS autolinking leaves the web-view-background module out', !JSON.stringify(resolve('apple')).includes('web-view-background'));
 }
 
