@@ -9,13 +9,18 @@ import { AndroidConfig, check, checkVersion, plist, pngHeader, require } from '.
 
 export const { DENSITIES, RESOURCE } = require('../../../plugins/with_notification_icon.js');
 
-// The permissions nothing here uses. CAMERA among them: react-native-webview
-// offers the camera app by intent only while the app declares no CAMERA
-// permission (RNCWebViewModuleImpl.java, needsCameraPermission).
-export const BLOCKED = ['CAMERA', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+// The permissions nothing here uses (app.config.ts says why for each). CAMERA
+// among them: react-native-webview offers the camera app by intent only while
+// the app declares no CAMERA permission (RNCWebViewModuleImpl.java, needsCameraPermission).
+export const BLOCKED = [
+  'CAMERA', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'VIBRATE', 'ACCESS_WIFI_STATE', 'MODIFY_AUDIO_SETTINGS',
+];
 
-// What the app needs after the merge: notifications, the network, and what the messaging library declares.
-export const NEEDED = ['POST_NOTIFICATIONS', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK', 'ACCESS_NETWORK_STATE'];
+// Everything the app holds after the merge, as far as the sources here show it:
+// notifications, the network (expo-network's state, the web views, Firebase) and
+// the wake lock the messaging and auth libraries declare.
+export const NEEDED = ['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS', 'WAKE_LOCK'];
 export const permissionName = (p) => p.$['android:name'].replace(/^android\.permission\./, '');
 
 /**
@@ -60,6 +65,7 @@ export async function checkAndroidPermissions(dir) {
   const list = [...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join('; ');
   console.log(`      merged permissions: ${list}`);
   for (const name of NEEDED) check(`Android merged manifest: ${name} declared`, merged.has(name), list);
+  check(`Android merged manifest: exactly ${NEEDED.join(', ')}`, JSON.stringify([...merged.keys()].sort()) === JSON.stringify(NEEDED), list);
   for (const name of BLOCKED) {
     check(`Android merged manifest: no ${name}`, !merged.has(name), `declared by ${merged.get(name)?.join(', ')}`);
   }
