@@ -83,12 +83,12 @@ describe('hostile locations', () => {
     [`/rgPage?type=${q('?next=https://elsewhere')}`, 'rg-page', LOGIN_PAGE, [refused('?next=https://elsewhere')]],
     [`/rgPage?type=${q(`"${LONG}`)}`, 'rg-page', LOGIN_PAGE, [refused(`"${LONG}`)]],
     // "type" twice, or without a value, is no text at all: refused the same way.
-    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: the text "A" (1 character), the text "B" (1 character)']],
+    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: a text of 1 character (letters), a text of 1 character (letters)']],
     [`/rgPage?type=${q(LOGIN)}&type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: a list of 2 values: ${textName(LOGIN)}, ${textName(LOGIN)}`]],
     ['/rgPage?type', 'rg-page', LOGIN_PAGE, ['Refused member page type: null']],
     ['/rgPage?type&type=', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: null, the empty text']],
     [`/rgPage?${'type=&'.repeat(1000)}`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 1000 values: the empty text, the empty text, the empty text, …']],
-    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 3 values: the text "aaaaaaaa"… (150 characters), the text "bbbbbbbb"… (150 characters), the text "c" (1 character)']],
+    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 3 values: a text of 150 characters (letters), a text of 150 characters (letters), a text of 1 character (letters)']],
   ])('%s shows %s at %s', async (location, page, address, lines) => {
     app = await renderApp({ initialLocation: location });
     expect(shownPages()).toEqual([page]);
@@ -120,10 +120,9 @@ describe('hostile locations', () => {
     expect(captured.lines).toEqual([]);
   });
 
-  it('cuts a refused value to its first 8 characters before escaping it', async () => {
-    // 300 characters that each escape to two: cut after escaping, the line would end inside an escape.
+  it('names a refused value by its length, not its characters, however they would escape', async () => {
     app = await renderApp({ initialLocation: `/rgPage?type=${q('\\"'.repeat(150))}` });
-    expect(captured.lines).toEqual([`Refused member page type: the text "${'\\\\\\"'.repeat(4)}"… (300 characters)`]);
+    expect(captured.lines).toEqual(['Refused member page type: a text of 300 characters (symbols)']);
   });
 });
 
