@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launch } from '../../e2e/browser.mjs';
+import { writeServiceWorker } from '../web/offline_worker.mjs';
 import { serve } from '../../e2e/server.mjs';
 import { hermesBudget } from './native_budget.mjs';
 import {
@@ -236,6 +237,8 @@ async function main() {
       EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${appServer.port}${GAME_PATH}`,
       EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}/login`,
     });
+    // Deployed as production is: with its service worker (the blank has none).
+    await writeServiceWorker(appDist);
     const appBuildS = (Date.now() - t) / 1000;
     t = Date.now();
     const blankLog = await exportWeb(blankDir, blankDist, {});
