@@ -343,6 +343,39 @@ describe('offline cache', () => {
     }
   });
 
+  test('an export with the worker turned off: the next launch leaves no worker and none of its caches', async () => {
+    const context = await newContext(browser, { locale: 'en-US' });
+    try {
+      const first = await openPage(context);
+      await visible(first.page, 'dm-page').waitFor({ timeout: ROAD_MS });
+      await workerActive(first.page);
+      assert.ok((await precached(first.page)).entries.length > 0);
+      await first.page.close();
+
+      await writeServiceWorker(site, { off: true });
+      assert.equal(readFileSync(path.join(site, 'index.html'), 'utf8').includes('tolvane-service-worker'), false);
+      const next = await openPage(context);
+      await visible(next.page, 'dm-page').waitFor({ timeout: ROAD_MS });
+      await until(
+        next.page,
+        async () => (await navigator.serviceWorker.getRegistrations()).length === 0 && !(await caches.keys()).some((k) => k.startsWith('tolvane-')),
+        null,
+        'no worker and no caches',
+      );
+      assert.deepEqual(next.errors, []);
+      await next.page.close();
+
+      // And a launch after that is served by the network alone.
+      const later = await openPage(context);
+      await visible(later.page, 'dm-page').waitFor({ timeout: ROAD_MS });
+      assert.deepEqual(later.responses.filter((r) => r.fromWorker), []);
+      assert.equal((await workerStates(later.page)).active, null);
+    } finally {
+      await writeServiceWorker(site);
+      await context.close();
+    }
+  });
+
   test('a registration left by an older build is removed, with its caches, and this build\'s worker registered', async () => {
     const context = await newContext(browser, { locale: 'en-US' });
     const oldWorker = path.join(site, 'service-worker.js');
