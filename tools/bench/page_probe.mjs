@@ -121,6 +121,33 @@ export async function poll(target, fn, arg, { timeout = 15000, every = 50 } = {}
   }
 }
 
+/**
+ * A measured launch in an existing context (a repeat visit: the context keeps
+ * what the first visit left, its service worker and caches). Records where
+ * each script of the page's origin came from.
+ */
+export async function openMeasuredIn(context, url) {
+  const page = await context.newPage();
+  const scripts = [];
+  page.on('response', (response) => {
+    const at = new URL(response.url());
+    if (at.origin === new URL(url).origin && at.pathname.endsWith('.js')) scripts.push({ path: at.pathname, fromWorker: response.fromServiceWorker() });
+  });
+  await page.addInitScript(recorder, WATCHED);
+  await page.addInitScript(probe);
+  await page.goto(url);
+  return { page, scripts };
+}
+
+/** Until the origin's service worker is active (polled: the check is async). */
+export async function workerActive(page, timeout = 30000) {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.state === 'activated'))) {
+    if (Date.now() > end) throw new Error('no active service worker');
+    await page.waitForTimeout(100);
+  }
+}
+
 export const seenTimes = (page) => page.evaluate(() => ({ ...window.__tlvSeen }));
 
 export async function waitSeen(page, id, timeout = 30000) {

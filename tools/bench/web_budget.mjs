@@ -33,7 +33,10 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { launch } from '../../e2e/browser.mjs';
+import { createServer, request as httpRequest } from 'node:http';
+
+import { launch, newContext } from '../../e2e/browser.mjs';
+import { writeServiceWorker } from '../web/offline_worker.mjs';
 import { serve } from '../../e2e/server.mjs';
 import { hermesBudget } from './native_budget.mjs';
 import {
@@ -45,9 +48,11 @@ import {
   landingPainted,
   notificationsKeepWebView,
   openMeasured,
+  openMeasuredIn,
   phases,
   seenTimes,
   waitSeen,
+  workerActive,
 } from './page_probe.mjs';
 import { assertSameBundler, assertSameExportFlags, blankProject, printBudgets } from './side_by_side.mjs';
 
@@ -196,6 +201,74 @@ async function launchApp(browser, base, road, { sizes, initial, game }) {
   }
 }
 
+/**
+ * A repeat visit down `road`: a first launch in a fresh context (not
+ * measured) leaves the service worker active with its cache filled, then a
+ * second launch in the same context is measured: when the road's page shows
+ * and is drawn, and the JS it fetched from the network rather than the
+ * worker's cache. `before(second)` runs between the two (e.g. to slow the
+ * network down).
+ */
+async function launchRepeat(browser, base, road, { sizes, game }, { before } = {}) {
+  const context = await newContext(browser, { locale: road.locale });
+  try {
+    const first = await openMeasuredIn(context, base);
+    await waitSeen(first.page, road.page);
+    await workerActive(first.page);
+    await first.page.close();
+    await before?.();
+    const { page, scripts } = await openMeasuredIn(context, base);
+    const shown = await waitSeen(page, road.page);
+    const painted = road.key === 'landing' ? await landingPainted(page) : { t: game.title ? await gamePainted(page, game) : null };
+    const network = [...new Set(scripts.filter((s) => !s.fromWorker).map((s) => s.path))];
+    const fromNetwork = network.reduce((sum, p) => sum + (sizes.get(p)?.gzip ?? 0), 0);
+    return {
+      shown,
+      drawn: painted?.t === null || painted?.t === undefined ? null : Math.max(painted.t, shown),
+      networkJs: fromNetwork,
+      networkScripts: network,
+      cachedScripts: scripts.filter((s) => s.fromWorker).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A server in front of the app's, on its own origin, that can hold back
+ * every page request (a navigation: a path without a file extension) for
+ * `holdMs`: a network that is up but hangs on the document.
+ */
+function slowDocumentProxy(target) {
+  const state = { holdMs: 0 };
+  const server = createServer((req, res) => {
+    const pathname = (req.url || '/').split('?')[0];
+    const isPage = !path.extname(pathname);
+    const forward = () => {
+      const upstream = httpRequest({ host: 'localhost', port: target, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+    };
+    if (isPage && state.holdMs) setTimeout(forward, state.holdMs);
+    else forward();
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '::', () =>
+      resolve({
+        state,
+        port: server.address().port,
+        close: () => new Promise((done) => {
+          server.closeAllConnections?.();
+          server.close(() => done());
+        }),
+      }),
+    );
+  });
+}
+
 async function launchBlank(browser, base, { sizes, initial }) {
   const { context, page } = await openMeasured(browser, base, {});
   try {
@@ -275,6 +348,8 @@ async function main() {
       EXPO_PUBLIC_TOLVANE_GAME_URL: `http://127.0.0.1:${gameServer.port}${GAME_PATH}`,
       EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}/login`,
     });
+    // Deployed as production is: with its service worker (the blank has none).
+    await writeServiceWorker(appDist);
     const appBuildS = (Date.now() - t) / 1000;
     t = Date.now();
     const blankLog = await exportWeb(blankDir, blankDist, {});
@@ -300,6 +375,30 @@ async function main() {
       for (let i = 0; i < RUNS; i++) {
         // Rotate the order so that no side always runs first.
         for (let k = 0; k < launches.length; k++) await launches[(i + k) % launches.length]();
+      }
+
+      // Repeat visits: the same launches, each the second in its context.
+      const repeat = { landing: [], game: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const road of ROADS) repeat[road.key].push(await launchRepeat(browser, appBase, road, appSide));
+      }
+      // And on a network that hangs on the document for 10 s: the worker's
+      // timeout answers with the cached index.html.
+      const slow = await slowDocumentProxy(appServer.port);
+      const slowRepeat = [];
+      try {
+        for (let i = 0; i < Math.min(RUNS, 3); i++) {
+          slow.state.holdMs = 0;
+          slowRepeat.push(
+            await launchRepeat(browser, `http://localhost:${slow.port}/`, ROADS[1], appSide, {
+              before: async () => {
+                slow.state.holdMs = 10000;
+              },
+            }),
+          );
+        }
+      } finally {
+        await slow.close();
       }
 
       for (const road of ROADS) {
@@ -342,6 +441,38 @@ async function main() {
       for (const road of ROADS) {
         rows.push(ratioRow(`JS heap after the ${road.name}, GC / blank`, MB(median(byRoad[road.key].map((r) => r.heap))), MB(blankHeap), 'MB', road.heapRatio));
       }
+
+      for (const road of ROADS) {
+        const runs = repeat[road.key];
+        const firstKb = KB(median(byRoad[road.key].map((r) => r.js.gzip)));
+        const networkKb = KB(median(runs.map((r) => r.networkJs)));
+        rows.push([
+          `repeat visit, ${road.name}: JS from the network, gzip -9`,
+          `${fmt(networkKb, 1)} KB (first visit ${fmt(firstKb, 1)} KB; ${median(runs.map((r) => r.cachedScripts))} scripts from the worker)`,
+          'none',
+          networkKb === 0,
+        ]);
+        rows.push(
+          ratioRow(
+            `repeat visit, ${road.name} with ${road.drawn} - ${ROAD_WAIT_MS} ms / blank first image`,
+            median(runs.map((r) => (r.drawn === null ? null : r.drawn - ROAD_WAIT_MS))),
+            blankImage,
+            'ms',
+            LIMITS.roadRatio,
+          ),
+        );
+        notes.push(
+          `repeat visit, ${road.name}: shown ${runs.map((r) => fmt(r.shown)).join(', ')} ms, drawn ${runs.map((r) => fmt(r.drawn)).join(', ')} ms ` +
+            `(first visit drawn median ${fmt(median(byRoad[road.key].map((r) => r.drawn)))} ms)`,
+        );
+      }
+      const slowShown = median(slowRepeat.map((r) => r.shown));
+      rows.push([
+        `repeat visit, ${ROADS[1].name}, the document held 10 s: dm-page shown`,
+        `${fmt(slowShown)} ms (${slowRepeat.map((r) => fmt(r.shown)).join(', ')})`,
+        'under 10000 ms (the cached page)',
+        slowShown !== null && slowShown < 10000,
+      ]);
 
       const views = byRoad.game.map((r) => r.webView);
       const viewsOk = views.every((v) => v.path === '/dmPage' && v.mounts === 1 && v.loads === 1);
