@@ -20,7 +20,7 @@
  * @typedef {import('./settings_addresses').WhatwgUrl} WhatwgUrl
  */
 
-const { BUNDLED } = require('./settings_table');
+const { BUNDLED, GAME_PATH, LOGIN_PATH } = require('./settings_table');
 const { isPrivateHost, parseAddress, whatwgDisagreement } = require('./settings_addresses');
 
 /** The URL scheme of deep links into the app. */
@@ -210,15 +210,15 @@ function readSettings(env, check) {
   const gameUrl = optional(env, ENV.gameUrl) ?? DEFAULTS.gameUrl;
   checkAddress(check, ENV.gameUrl, gameUrl, {
     schemes: ['http', 'https'],
-    shape: 'with the path "/lumacrest/index.html" and no query',
-    fits: (p) => p.path === '/lumacrest/index.html' && nothingAfterPath(p),
+    shape: `with the path "${GAME_PATH}" and no query`,
+    fits: (p) => p.path === GAME_PATH && nothingAfterPath(p),
   });
 
   const loginUrl = optional(env, ENV.loginUrl) ?? DEFAULTS.loginUrl;
   checkAddress(check, ENV.loginUrl, loginUrl, {
     schemes: ['http', 'https'],
-    shape: 'with the path "/login" and nothing after it',
-    fits: (p) => p.path === '/login' && nothingAfterPath(p),
+    shape: `with the path "${LOGIN_PATH}" and nothing after it`,
+    fits: (p) => p.path === LOGIN_PATH && nothingAfterPath(p),
   });
 
   const referralId = optional(env, ENV.referralId) ?? DEFAULTS.referralId;

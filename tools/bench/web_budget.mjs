@@ -24,6 +24,7 @@ import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
 import { launch } from '../../e2e/browser.mjs';
+import { GAME_PATH, LOGIN_PATH } from '../../src/settings_table.js';
 import { serve } from '../../e2e/server.mjs';
 import { hermesBudget } from './native_budget.mjs';
 import {
@@ -51,8 +52,6 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 const ROAD_WAIT_MS = 3000;
 const LIMITS = { jsRatio: 1.4, splashRatio: 1.1, roadRatio: 1.0, heapRatio: 1.3 };
 const strict = process.argv.includes('--strict');
-// The demo game of public/, served by the app's own server.
-const GAME_PATH = '/lumacrest/index.html';
 
 const ROADS = [
   { key: 'landing', locale: 'th-TH', page: 'r-page', name: 'landing page (th-TH)', drawn: 'all its images painted' },
@@ -234,7 +233,7 @@ async function main() {
     let t = Date.now();
     const appLog = await exportWeb(root, appDist, {
       EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${appServer.port}${GAME_PATH}`,
-      EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}/login`,
+      EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}${LOGIN_PATH}`,
     });
     const appBuildS = (Date.now() - t) / 1000;
     t = Date.now();
