@@ -11,11 +11,10 @@
  * configuration, the tests) `read` is an ordinary environment read.
  *
  * @typedef {{ variable: string, key?: string, default?: string, defaultText?: string,
- *   path?: string, rule: string, doc: string, read?: () => string | undefined }} SettingRow
+ *   rule: string, doc: string, read?: () => string | undefined }} SettingRow
  *   key: the name the rules module gives a bundled variable (ENV[key]);
  *   default: the value an unset variable stands for, when there is one value;
- *   defaultText: how the docs show a default that is not one fixed value;
- *   path: the one path an address setting may have
+ *   defaultText: how the docs show a default that is not one fixed value
  */
 
 /**
@@ -34,7 +33,6 @@ const BUNDLED = Object.freeze([
     variable: 'EXPO_PUBLIC_TOLVANE_GAME_URL', key: 'gameUrl',
     // Work offline: the demo pages are served by the local web build (`npm run web`).
     default: `http://localhost:8081${GAME_PATH}`,
-    path: GAME_PATH,
     rule: `absolute address with the path \`${GAME_PATH}\`, no query`,
     doc: 'the web game shown on the game page',
     read: () => process.env.EXPO_PUBLIC_TOLVANE_GAME_URL,
@@ -43,7 +41,6 @@ const BUNDLED = Object.freeze([
     variable: 'EXPO_PUBLIC_TOLVANE_LOGIN_URL', key: 'loginUrl',
     // Another origin than the app's, like a real member site.
     default: `http://127.0.0.1:8081${LOGIN_PATH}`,
-    path: LOGIN_PATH,
     rule: `absolute address with the path \`${LOGIN_PATH}\` and nothing after it`,
     doc: "the member site's login page",
     read: () => process.env.EXPO_PUBLIC_TOLVANE_LOGIN_URL,
