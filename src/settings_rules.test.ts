@@ -10,7 +10,7 @@ import {
   type RawEnv,
   type Settings,
 } from './settings_rules';
-import { GAME_PATH, LOGIN_PATH } from './settings_table';
+import { BUNDLED, GAME_PATH, LOGIN_PATH } from './settings_table';
 import { demoSettings, gameAt, loginAt, PUBLIC_ADDRESSES, PUBLIC_ENV } from './test_support/settings_fixtures';
 
 /** Every variable a bundle reads, spelt out. */
@@ -111,7 +111,7 @@ describe('settings', () => {
       EXPO_PUBLIC_TOLVANE_WHATSAPP_PREFIX: 'https://wa.example.com/send?phone',
       EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES: 'tel,market',
     }, {
-      ...PUBLIC_ADDRESSES, referralId: 'RELEASE001', whatsappSendPrefix: 'https://wa.example.com/send?phone', externalSchemes: ['tel', 'market'],
+      gameUrl: gameAt('https://cdn.example.com'), loginUrl: loginAt('https://m.example.com'), referralId: 'RELEASE001', whatsappSendPrefix: 'https://wa.example.com/send?phone', externalSchemes: ['tel', 'market'],
     }, false],
     ['production with public https addresses', PROD, PUBLIC_ADDRESSES, true],
     ['a public address next to the private ranges', login(loginAt('https://172.32.0.1')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://172.32.0.1') }, true],
@@ -181,8 +181,10 @@ describe('settings', () => {
     ['production flag "0"', { ...PROD, TOLVANE_PRODUCTION: '0' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
     ['production flag " 1"', { ...PROD, TOLVANE_PRODUCTION: ' 1' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
     // A wrong flag still checks the rest as a production build.
+    // Every demo address is plain http (the game's and the login page's among them).
     ['wrong flag with http addresses', { TOLVANE_PRODUCTION: 'yes' }, {
       TOLVANE_PRODUCTION: ['"1" or unset'], [ENV.gameUrl]: ['https'], [ENV.loginUrl]: ['https'],
+      ...Object.fromEntries(Object.keys(PUBLIC_ENV).map((variable) => [variable, ['https']])),
     }],
     ['http in production', { ...PROD, [ENV.gameUrl]: gameAt('http://cdn.example.com') }, { [ENV.gameUrl]: ['https', 'scheme "http"'] }],
     ['an emulator in production', { ...PROD, [ENV.authEmulator]: 'http://10.0.0.2:9099' }, { [ENV.authEmulator]: ['unset in a production build'] }],
@@ -275,6 +277,18 @@ describe('settings', () => {
       }
     }
   });
+
+  // Every bundled variable, named in this file or not: a new one whose value goes unchecked fails
+  // here. The text has no setting's form (a space, "<" and no scheme).
+  it.each(BUNDLED.map((row) => [row.variable, 'no form <at> all']))(
+    'refuses %s holding a value of the wrong form (%j)',
+    (variable, value) => {
+      expect(problemsOf(() => checkBundledEnv({ [variable]: value })).get(variable)).toContain(`Setting ${variable} must be `);
+      // The configuration writes the bundle's production flag itself, from TOLVANE_PRODUCTION.
+      if (variable === ENV.production) return;
+      expect([...problemsOf(() => atConfig({ [variable]: value })).keys()]).toEqual([variable]);
+    },
+  );
 
   it('reports the problems the caller found with its own', () => {
     const own = { variable: 'TOLVANE_GOOGLE_SERVICES_JSON', expected: 'a file', value: './google-services.json' };
