@@ -134,6 +134,17 @@ describe('build profiles', () => {
     expect(configure(args, {}, files).warnings).toEqual(warning ? [warning] : []);
   });
 
+  it('prints the notice once for all the processes of one command', () => {
+    const first = configure(['start'], {});
+    expect(first.warnings).toHaveLength(1);
+    // Evaluated again, in this process or in one the command started (which inherits the environment).
+    const again = configure(['start'], { TOLVANE_FIREBASE_NOTICE_SHOWN: first.env.TOLVANE_FIREBASE_NOTICE_SHOWN });
+    expect(again.warnings).toEqual([]);
+    // Another notice is news.
+    const other = configure(['prebuild'], { TOLVANE_FIREBASE_NOTICE_SHOWN: first.env.TOLVANE_FIREBASE_NOTICE_SHOWN }, { android: true });
+    expect(other.warnings).toEqual([expect.stringContaining('(./GoogleService-Info.plist)')]);
+  });
+
   it.each<[string | undefined, string[] | undefined, number | undefined]>([
     [undefined, undefined, undefined],
     ['7', undefined, 7],

@@ -189,6 +189,11 @@ const BUILD_ONLY = Object.freeze([
     doc: '`1` silences the warning about a missing Firebase file in development',
   },
   {
+    variable: 'TOLVANE_FIREBASE_NOTICE_SHOWN',
+    rule: 'written by the configuration; never set it by hand',
+    doc: 'the missing-Firebase-file notice once printed, so that the processes of one command print it once',
+  },
+  {
     variable: 'EAS_BUILD_PROFILE',
     rule: 'set by EAS Build',
     doc: 'every profile but `development` makes a release build, held to the production rules',
