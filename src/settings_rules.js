@@ -35,7 +35,10 @@ const BUILD_ENV = Object.freeze({
   easProfile: 'EAS_BUILD_PROFILE',
 });
 
-/** The value each bundled variable stands for when it is unset, where there is one. */
+/**
+ * The value each bundled variable stands for when it is unset, where there is one.
+ * @type {Readonly<Record<string, string>>}
+ */
 const DEFAULTS = Object.freeze(Object.fromEntries(BUNDLED.filter((r) => r.default !== undefined).map((r) => [r.key, r.default])));
 
 /** @param {Problem} p */
@@ -122,14 +125,14 @@ function checkAddress(check, variable, value, rule) {
   const form = `an absolute ${schemes.join(' or ')} address ${rule.shape}`;
   const parsed = parseAddress(value);
   const parts = parsed.parts;
-  const fault =
-    parsed.fault ??
-    (!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
-    (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
-    (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
-    (check.production && isPrivateHost(parts)
-      ? `names a loopback, private or link-local host (${parts.hostname}), which a production build may not use`
-      : undefined);
+  const fault = !parts
+    ? parsed.fault
+    : ((!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
+      (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
+      (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
+      (check.production && isPrivateHost(parts)
+        ? `names a loopback, private or link-local host (${parts.hostname}), which a production build may not use`
+        : undefined));
   if (fault) check.problems.push({ variable, expected: `${form} (it ${fault})`, value });
 }
 
