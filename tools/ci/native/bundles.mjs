@@ -151,11 +151,12 @@ export async function updateTreeShaking() {
  * The settings the packager inlined into a bundle, read back from its
  * JavaScript: each bundled row of the settings table (src/settings_table.js)
  * names its variable and then reads it, and the packager writes the value in
- * place of that read.
+ * place of that read. Between the two, the row stays inside its own braces,
+ * but for the substitutions of its template texts (`…${GAME_PATH}`).
  */
 export function inlinedSettings(js) {
   const inlined = (name) =>
-    new RegExp(`\\bvariable: ?["']${name}["'][^{}]*?\\bread: ?(?:\\(\\) ?=> ?|function ?\\(\\) ?\\{ ?return ?)"([^"]*)"`).exec(js)?.[1];
+    new RegExp(`\\bvariable: ?["']${name}["'](?:[^{}]|\\$\\{[^{}]*\\})*?\\bread: ?(?:\\(\\) ?=> ?|function ?\\(\\) ?\\{ ?return ?)"([^"]*)"`).exec(js)?.[1];
   return { game: inlined('EXPO_PUBLIC_TOLVANE_GAME_URL'), login: inlined('EXPO_PUBLIC_TOLVANE_LOGIN_URL'), production: inlined('EXPO_PUBLIC_TOLVANE_PRODUCTION') };
 }
 
