@@ -5,6 +5,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { bundledProductionFlag, ENV } = require('./src/settings_rules');
+const { LOGIN_PATH } = require('./src/settings_table');
 
 // Production exports drop the exports nobody imports, and the modules left
 // with nothing used and no side effects (Expo's tree shaking, which needs the
@@ -53,10 +54,10 @@ const inlined = Object.keys(process.env)
 const settingsHash = crypto.createHash('sha256').update(JSON.stringify(inlined)).digest('hex').slice(0, 16);
 config.cacheVersion = [config.cacheVersion, `settings-${settingsHash}`].filter(Boolean).join(':');
 
-// The demo member-site login page answers at exactly "/login", like a real
-// site would. The dev server's static middleware serves public/ files only
-// under their own names, and its history fallback would hand "/login" the
-// app's own index.html, which would then embed the app inside itself.
+// The demo member-site login page answers at exactly the login path, like a
+// real site would. The dev server's static middleware serves public/ files
+// only under their own names, and its history fallback would hand that path
+// the app's own index.html, which would then embed the app inside itself.
 const loginPage = path.join(__dirname, 'public', 'login.html');
 
 const enhance = config.server.enhanceMiddleware;
@@ -65,7 +66,7 @@ config.server.enhanceMiddleware = (metroMiddleware, server) => {
   return (req, res, fallThrough) => {
     const url = req.url || '';
     const pathname = url.split('?')[0];
-    if (pathname === '/login' && (req.method === 'GET' || req.method === 'HEAD')) {
+    if (pathname === LOGIN_PATH && (req.method === 'GET' || req.method === 'HEAD')) {
       fs.readFile(loginPage, (error, body) => {
         if (error) {
           next(req, res, fallThrough);

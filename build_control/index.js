@@ -21,6 +21,9 @@ const { settingOrDefault } = require('../src/settings_table');
 const { embeddingPlatform, firebasePlan, nativeTargets, readAppVersion, readBuildNumber } = require('./native_build');
 const { applyRecordedSettings, nativeProjectExists, readRecordFile, recordedSettings, settingsRecord } = require('./settings_record');
 
+/** Holds the Firebase notice once printed, for the rest of the command. */
+const NOTICE_SHOWN = 'TOLVANE_FIREBASE_NOTICE_SHOWN';
+
 /**
  * One line per wrong setting, without a stack, and stop.
  * @param {Problem[]} problems
@@ -90,7 +93,12 @@ function settleBuild(root) {
   // Only EXPO_PUBLIC_* values are inlined into the bundle, which checks them again at start-up.
   process.env[ENV.production] = productionFlag;
 
-  if (firebase.warning && process.env.TOLVANE_QUIET_CONFIG !== '1') console.warn(firebase.warning);
+  // One command evaluates the configuration many times, in its own process and in the ones it
+  // starts, which inherit this environment: only the first evaluation prints the notice.
+  if (firebase.warning && process.env.TOLVANE_QUIET_CONFIG !== '1' && process.env[NOTICE_SHOWN] !== firebase.warning) {
+    console.warn(firebase.warning);
+    process.env[NOTICE_SHOWN] = firebase.warning;
+  }
 
   return {
     production,

@@ -16,6 +16,7 @@ const PLATFORMS = Object.freeze(['android', 'ios']);
  * @param {readonly string[]} args
  */
 function platformArg(args) {
+  /** @type {string | undefined} */
   let platform;
   args.forEach((a, i) => {
     if (a === '--platform' || a === '-p') platform = args[i + 1] ?? platform;

@@ -7,6 +7,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { loginAt } from '../src/test_support/settings_fixtures';
+
 const { MAX_RECORD_BYTES, RECORDED, RECORD_FILE, readRecordFile, recordedSettings, settingsRecord } = require('./settings_record');
 
 const roots: string[] = [];
@@ -29,7 +31,7 @@ function refusal(root: string): string | undefined {
   return problems[0]?.line;
 }
 
-const valid = () => settingsRecord({ EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://m.example.com/login' });
+const valid = () => settingsRecord({ EXPO_PUBLIC_TOLVANE_LOGIN_URL: loginAt('https://m.example.com') });
 const withSettings = (settings: unknown) => JSON.stringify({ settings });
 const RERUN = 'run "npx expo prebuild --platform android" with the settings the build should carry.';
 const notOne = (why: string) => `The settings record android/tolvane-settings.json is not one that "expo prebuild" writes (it ${why}): ${RERUN}`;

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { after, before, describe, test } from 'node:test';
 
+import { GAME_PATH, LOGIN_PATH } from '../src/settings_table.js';
 import { writeServiceWorker } from '../tools/web/offline_worker.mjs';
 import { env, recorder, visible, WATCHED } from './app.mjs';
 import { chromium } from 'playwright-core';
@@ -214,7 +215,7 @@ describe('offline cache', () => {
         assert.ok(paths.some((p) => want.test(p)), String(want));
       }
       // Nothing of the demo game or member pages, which stand for other sites.
-      assert.deepEqual(paths.filter((p) => p.startsWith('/lumacrest') || p.startsWith('/login')), []);
+      assert.deepEqual(paths.filter((p) => p.startsWith(path.posix.dirname(GAME_PATH)) || p.startsWith(LOGIN_PATH)), []);
     } finally {
       await context.close();
     }

@@ -11,6 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { writeServiceWorker } from '../tools/web/offline_worker.mjs';
+import { GAME_PATH, LOGIN_PATH } from '../src/settings_table.js';
 import { serve } from './server.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -34,8 +35,8 @@ try {
   const referralId = process.env.EXPO_PUBLIC_TOLVANE_REFERRAL_ID || 'TLVDEMO001';
   // The game on the app's own origin, the member site on another one, as in production.
   const urls = {
-    EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${port}/lumacrest/index.html`,
-    EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${port}/login`,
+    EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${port}${GAME_PATH}`,
+    EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${port}${LOGIN_PATH}`,
     EXPO_PUBLIC_TOLVANE_REFERRAL_ID: referralId,
   };
 

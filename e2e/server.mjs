@@ -1,9 +1,11 @@
-// A small static server for a web export: real files by path, "/login" as
-// the demo member-site page, and index.html for every other path so that the
+// A small static server for a web export: real files by path, the login path
+// as the demo member-site page, and index.html for every other path so that the
 // app's router sees deep links as a browser would deliver them.
 import { createReadStream, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import path from 'node:path';
+
+import { LOGIN_PATH } from '../src/settings_table.js';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -46,7 +48,7 @@ export function resolveRequest(root, pathname) {
     return null;
   }
   if (decoded.includes('\0')) return null;
-  if (decoded === '/login') return fileAt(root, path.join(root, 'login.html'));
+  if (decoded === LOGIN_PATH) return fileAt(root, path.join(root, 'login.html'));
   const target = path.resolve(root, '.' + decoded);
   // Nothing outside the served folder, whatever the path says.
   if (target !== root && !target.startsWith(root + path.sep)) return null;

@@ -4,6 +4,7 @@ import { Linking } from 'react-native';
 import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { setDefaultClientsForTests } from './test_support/default_clients_stub';
+import { advance, fakeClockForEachTest } from './test_support/entry_page';
 import { FakeAuthUser, FakeFirebase } from './test_support/fake_firebase';
 import { AppHost, main } from './main';
 
@@ -21,21 +22,12 @@ jest.mock('./custom_code/actions/detect_device_language', () => ({
 
 jest.mock('./brixo/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
+fakeClockForEachTest();
 beforeEach(() => {
-  jest.useFakeTimers({ doNotFake: ['setImmediate'] });
   jest.mocked(holdLaunchSplash).mockClear();
   jest.mocked(releaseLaunchSplash).mockClear();
 });
-afterEach(() => {
-  jest.useRealTimers();
-  jest.restoreAllMocks();
-});
+afterEach(() => jest.restoreAllMocks());
 
 describe('start-up and root', () => {
   it('starts Firebase, holds the splash through its phase, then follows and registers the signed-in user', async () => {

@@ -174,9 +174,9 @@ function whatwgDisagreement(text, parts, Url) {
 const ipaddr = require('ipaddr.js');
 
 /** 2000::/3, the one block of IPv6 allocated for global unicast (RFC 4291 2.4, IANA's IPv6 address space). */
-const GLOBAL_UNICAST_V6 = ipaddr.parseCIDR('2000::/3');
+const GLOBAL_UNICAST_V6 = ipaddr.IPv6.parseCIDR('2000::/3');
 /** The well-known NAT64 prefix (RFC 6052 2.1): the IPv4 address sits in the last 32 bits. */
-const NAT64_WELL_KNOWN = ipaddr.parseCIDR('64:ff9b::/96');
+const NAT64_WELL_KNOWN = ipaddr.IPv6.parseCIDR('64:ff9b::/96');
 
 /** Names a production build refuses: the machine itself and names only a local network resolves. */
 const LOCAL_NAMES = Object.freeze(['localhost', 'ip6-localhost', 'ip6-loopback', 'localhost.localdomain']);

@@ -11,6 +11,8 @@ import path from 'node:path';
 import type { ExpoConfig } from 'expo/config';
 
 import { ENV, type RawEnv } from './settings_rules';
+import { GAME_PATH, LOGIN_PATH } from './settings_table';
+import { demoSettings, loginAt, PUBLIC_ENV } from './test_support/settings_fixtures';
 
 const withSettingsRecord = require('../plugins/with_settings_record');
 const { RECORDED, RECORD_FILE, settingsRecord } = require('../build_control/settings_record');
@@ -18,10 +20,8 @@ const { RECORDED, RECORD_FILE, settingsRecord } = require('../build_control/sett
 type Files = { android?: boolean; ios?: boolean };
 type Outcome = { lines?: string[]; config?: ExpoConfig; warnings: string[]; env: RawEnv };
 
-const PUBLIC: RawEnv = {
-  [ENV.gameUrl]: 'https://cdn.example.com/lumacrest/index.html',
-  [ENV.loginUrl]: 'https://m.example.com/login',
-};
+const PUBLIC: RawEnv = PUBLIC_ENV;
+const DEMO = demoSettings();
 
 const roots: string[] = [];
 afterAll(() => roots.forEach((r) => rmSync(r, { recursive: true, force: true })));
@@ -84,11 +84,11 @@ const MISSING_JSON =
 const MISSING_PLIST =
   'Setting TOLVANE_GOOGLE_SERVICE_INFO_PLIST must be the path of the iOS Firebase file GoogleService-Info.plist, which a release iOS build needs (nothing is there); got "./GoogleService-Info.plist".';
 const HTTP_GAME =
-  'Setting EXPO_PUBLIC_TOLVANE_GAME_URL must be an absolute https address with the path "/lumacrest/index.html" and no query (it has the scheme "http"); got "http://localhost:8081/lumacrest/index.html".';
+  `Setting EXPO_PUBLIC_TOLVANE_GAME_URL must be an absolute https address with the path "${GAME_PATH}" and no query (it has the scheme "http"); got "${DEMO.gameUrl}".`;
 const HTTP_LOGIN =
-  'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it has the scheme "http"); got "http://127.0.0.1:8081/login".';
+  `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "${LOGIN_PATH}" and nothing after it (it has the scheme "http"); got "${DEMO.loginUrl}".`;
 const LOOPBACK_LOGIN =
-  'Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "/login" and nothing after it (it names localhost, a local-network name, which phones outside the operator\'s own network cannot reach; a production build may not use it); got "https://localhost/login".';
+  `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "${LOGIN_PATH}" and nothing after it (it names localhost, a local-network name, which phones outside the operator's own network cannot reach; a production build may not use it); got "${loginAt('https://localhost')}".`;
 
 describe('build profiles', () => {
   const eas = (profile: string, platform: string, more: RawEnv = {}): RawEnv => ({ EAS_BUILD_PROFILE: profile, EAS_BUILD_PLATFORM: platform, ...more });
@@ -98,7 +98,7 @@ describe('build profiles', () => {
     ['preview, Android, nothing set', ['config'], eas('preview', 'android'), {}, [MISSING_JSON, HTTP_GAME, HTTP_LOGIN], []],
     ['preview, iOS, nothing set', ['config'], eas('preview', 'ios'), { android: true }, [MISSING_PLIST, HTTP_GAME, HTTP_LOGIN], ['android']],
     ['preview, Android, its file and public addresses', ['config'], eas('preview', 'android', PUBLIC), { android: true }, undefined, ['android']],
-    ['preview, loopback login over https', ['config'], eas('preview', 'android', { ...PUBLIC, [ENV.loginUrl]: 'https://localhost/login' }), { android: true }, [LOOPBACK_LOGIN], ['android']],
+    ['preview, loopback login over https', ['config'], eas('preview', 'android', { ...PUBLIC, [ENV.loginUrl]: loginAt('https://localhost') }), { android: true }, [LOOPBACK_LOGIN], ['android']],
     ['a profile of any other name', ['config'], eas('staging', 'ios'), { ios: true }, [HTTP_GAME, HTTP_LOGIN], ['ios']],
     ['production, iOS, no plist', ['config'], eas('production', 'ios', PUBLIC), { android: true }, [MISSING_PLIST], ['android']],
     ['production, both files', ['config'], eas('production', 'android', PUBLIC), { android: true, ios: true }, undefined, ['android', 'ios']],
@@ -162,6 +162,17 @@ describe('build profiles', () => {
     const outcome = configure(['prebuild'], value === undefined ? {} : { TOLVANE_APS_ENVIRONMENT: value }, { android: true, ios: true });
     expect(outcome.lines).toEqual(refused);
     if (!refused) expect(outcome.config!.ios?.entitlements).toEqual({ 'aps-environment': entitlement });
+  });
+
+  it('prints the notice once for all the processes of one command', () => {
+    const first = configure(['start'], {});
+    expect(first.warnings).toHaveLength(1);
+    // Evaluated again, in this process or in one the command started (which inherits the environment).
+    const again = configure(['start'], { TOLVANE_FIREBASE_NOTICE_SHOWN: first.env.TOLVANE_FIREBASE_NOTICE_SHOWN });
+    expect(again.warnings).toEqual([]);
+    // Another notice is news.
+    const other = configure(['prebuild'], { TOLVANE_FIREBASE_NOTICE_SHOWN: first.env.TOLVANE_FIREBASE_NOTICE_SHOWN }, { android: true });
+    expect(other.warnings).toEqual([expect.stringContaining('(./GoogleService-Info.plist)')]);
   });
 
   it.each<[string | undefined, string[] | undefined, number | undefined]>([
@@ -246,8 +257,8 @@ describe('settings of a bundle for a native project', () => {
     ['a record that is not one', embed('android'), {}, { android: '{"settings":{"EXPO_PUBLIC_TOLVANE_GAME_URL":"x"}}' }, [
       `The settings record android/tolvane-settings.json is not one that "expo prebuild" writes (it lacks ${RECORDED.filter((n: string) => n !== ENV.gameUrl).join(', ')}): ${rerun('android')}.`,
     ]],
-    ['another login address in the environment', embed('ios'), { [ENV.loginUrl]: 'https://other.example.com/login' }, { ios: record(production) }, [
-      `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "https://m.example.com/login", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "https://other.example.com/login".`,
+    ['another login address in the environment', embed('ios'), { [ENV.loginUrl]: loginAt('https://other.example.com') }, { ios: record(production) }, [
+      `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "${PUBLIC[ENV.loginUrl]}", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "${loginAt('https://other.example.com')}".`,
     ]],
     ['a release profile over a development record', embed('android'), { EAS_BUILD_PROFILE: 'preview' }, { android: record({}) }, [
       `Setting TOLVANE_PRODUCTION must be unset (the default), as it was when android/tolvane-settings.json was generated (to change it, ${rerun('android')}); got "1".`,
@@ -257,7 +268,7 @@ describe('settings of a bundle for a native project', () => {
     expect(outcome.lines).toEqual(refused);
     if (!refused && Object.values(records).length) {
       expect(outcome.env).toMatchObject({
-        [ENV.loginUrl]: 'https://m.example.com/login',
+        [ENV.loginUrl]: PUBLIC[ENV.loginUrl],
         [ENV.referralId]: 'RELEASE001',
         [ENV.production]: '1',
       });
@@ -268,7 +279,7 @@ describe('settings of a bundle for a native project', () => {
   const outside = () => {
     const dir = mkdtempSync(path.join(os.tmpdir(), 'tolvane-elsewhere-'));
     roots.push(dir);
-    writeFileSync(path.join(dir, RECORD_FILE), record({ ...production, [ENV.loginUrl]: 'https://elsewhere.example.com/login' }));
+    writeFileSync(path.join(dir, RECORD_FILE), record({ ...production, [ENV.loginUrl]: loginAt('https://elsewhere.example.com') }));
     return dir;
   };
   const notAFile = (platform: string, why: string) =>

@@ -20,7 +20,7 @@
  * @typedef {import('./settings_addresses').WhatwgUrl} WhatwgUrl
  */
 
-const { BUNDLED } = require('./settings_table');
+const { BUNDLED, GAME_PATH, LOGIN_PATH } = require('./settings_table');
 const { nonPublicHost, parseAddress, whatwgDisagreement } = require('./settings_addresses');
 
 /** The URL scheme of deep links into the app. */
@@ -35,7 +35,10 @@ const BUILD_ENV = Object.freeze({
   easProfile: 'EAS_BUILD_PROFILE',
 });
 
-/** The value each bundled variable stands for when it is unset, where there is one. */
+/**
+ * The value each bundled variable stands for when it is unset, where there is one.
+ * @type {Readonly<Record<string, string>>}
+ */
 const DEFAULTS = Object.freeze(Object.fromEntries(BUNDLED.filter((r) => r.default !== undefined).map((r) => [r.key, r.default])));
 
 /** @param {Problem} p */
@@ -122,12 +125,13 @@ function checkAddress(check, variable, value, rule) {
   const form = `an absolute ${schemes.join(' or ')} address ${rule.shape}`;
   const parsed = parseAddress(value);
   const parts = parsed.parts;
-  const fault =
-    parsed.fault ??
-    (!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
-    (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
-    (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
-    (check.production ? publicHostFault(parts) : undefined);
+  const fault = !parts
+    ? parsed.fault
+    : (parsed.fault ??
+      (!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
+      (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
+      (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
+      (check.production ? publicHostFault(parts) : undefined));
   if (fault) check.problems.push({ variable, expected: `${form} (it ${fault})`, value });
 }
 
@@ -217,15 +221,15 @@ function readSettings(env, check) {
   const gameUrl = optional(env, ENV.gameUrl) ?? DEFAULTS.gameUrl;
   checkAddress(check, ENV.gameUrl, gameUrl, {
     schemes: ['http', 'https'],
-    shape: 'with the path "/lumacrest/index.html" and no query',
-    fits: (p) => p.path === '/lumacrest/index.html' && nothingAfterPath(p),
+    shape: `with the path "${GAME_PATH}" and no query`,
+    fits: (p) => p.path === GAME_PATH && nothingAfterPath(p),
   });
 
   const loginUrl = optional(env, ENV.loginUrl) ?? DEFAULTS.loginUrl;
   checkAddress(check, ENV.loginUrl, loginUrl, {
     schemes: ['http', 'https'],
-    shape: 'with the path "/login" and nothing after it',
-    fits: (p) => p.path === '/login' && nothingAfterPath(p),
+    shape: `with the path "${LOGIN_PATH}" and nothing after it`,
+    fits: (p) => p.path === LOGIN_PATH && nothingAfterPath(p),
   });
 
   const referralId = optional(env, ENV.referralId) ?? DEFAULTS.referralId;

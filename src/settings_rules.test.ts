@@ -10,6 +10,8 @@ import {
   type RawEnv,
   type Settings,
 } from './settings_rules';
+import { BUNDLED, GAME_PATH, LOGIN_PATH } from './settings_table';
+import { demoSettings, gameAt, loginAt, PUBLIC_ADDRESSES, PUBLIC_ENV } from './test_support/settings_fixtures';
 
 /** Every variable a bundle reads, spelt out. */
 const EXPECTED_NAMES = [
@@ -49,19 +51,15 @@ function problemsOf(run: () => unknown): Map<string, string> {
   return new Map();
 }
 
-const PROD: RawEnv = {
-  TOLVANE_PRODUCTION: '1',
-  [ENV.gameUrl]: 'https://cdn.example.com/lumacrest/index.html',
-  [ENV.loginUrl]: 'https://m.example.com/login',
-};
+const PROD: RawEnv = { TOLVANE_PRODUCTION: '1', ...PUBLIC_ENV };
 const login = (url: string): RawEnv => ({ ...PROD, [ENV.loginUrl]: url });
 
 describe('settings', () => {
   // The demo settings as a reader must hand them out when nothing is set: the values written out, so
-  // that a configured value silently replaced by its default (or a default lost) shows.
-  const DEMO: Settings = {
-    gameUrl: 'http://localhost:8081/lumacrest/index.html',
-    loginUrl: 'http://127.0.0.1:8081/login',
+  // that a default lost or changed by mistake shows. The cases below read over the table's defaults.
+  const WRITTEN_OUT: Settings = {
+    gameUrl: gameAt('http://localhost:8081'),
+    loginUrl: loginAt('http://127.0.0.1:8081'),
     referralId: 'TLVDEMO001',
     whatsappSendPrefix: 'https://api.whatsapp.com/send?phone',
     firebase: {
@@ -81,7 +79,13 @@ describe('settings', () => {
     EXPO_PUBLIC_TOLVANE_FIREBASE_MESSAGING_SENDER_ID: '123456789012',
     EXPO_PUBLIC_TOLVANE_FIREBASE_STORAGE_BUCKET: 'tolvane-prod.firebasestorage.app',
   };
-  const PUBLIC_ADDRESSES = { gameUrl: PROD[ENV.gameUrl]!, loginUrl: PROD[ENV.loginUrl]! };
+  const DEMO = demoSettings();
+
+  it('hands out the demo settings when nothing is set', () => {
+    // A new setting's default may come beside them; none of these may change.
+    expect(atConfig({}).settings).toMatchObject(WRITTEN_OUT);
+    expect(demoSettings()).toMatchObject(WRITTEN_OUT);
+  });
 
   // Inputs use the variables' literal names: a misspelt or emptied name must not pass for the default.
   // [label, environment, the settings read (over DEMO), production]
@@ -101,30 +105,30 @@ describe('settings', () => {
     ['the functions emulator alone', { EXPO_PUBLIC_TOLVANE_FUNCTIONS_EMULATOR: 'http://127.0.0.1:5001' },
       { emulators: { functions: 'http://127.0.0.1:5001' } }, false],
     ['the addresses, the id and the send-link prefix', {
-      EXPO_PUBLIC_TOLVANE_GAME_URL: 'https://cdn.example.com/lumacrest/index.html',
-      EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://m.example.com/login',
+      EXPO_PUBLIC_TOLVANE_GAME_URL: gameAt('https://cdn.example.com'),
+      EXPO_PUBLIC_TOLVANE_LOGIN_URL: loginAt('https://m.example.com'),
       EXPO_PUBLIC_TOLVANE_REFERRAL_ID: 'RELEASE001',
       EXPO_PUBLIC_TOLVANE_WHATSAPP_PREFIX: 'https://wa.example.com/send?phone',
       EXPO_PUBLIC_TOLVANE_EXTERNAL_SCHEMES: 'tel,market',
     }, {
-      ...PUBLIC_ADDRESSES, referralId: 'RELEASE001', whatsappSendPrefix: 'https://wa.example.com/send?phone', externalSchemes: ['tel', 'market'],
+      gameUrl: gameAt('https://cdn.example.com'), loginUrl: loginAt('https://m.example.com'), referralId: 'RELEASE001', whatsappSendPrefix: 'https://wa.example.com/send?phone', externalSchemes: ['tel', 'market'],
     }, false],
     ['production with public https addresses', PROD, PUBLIC_ADDRESSES, true],
-    ['a public address next to the private ranges', login('https://172.32.0.1/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://172.32.0.1/login' }, true],
-    ['another public one', login('https://11.0.0.1/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://11.0.0.1/login' }, true],
-    ['a public IPv6 host', login('https://[2001:4860:4860::8888]/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://[2001:4860:4860::8888]/login' }, true],
-    ['an explicit https port', login('https://m.example.com:8443/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://m.example.com:8443/login' }, true],
-    ['the default port written out', login('https://m.example.com:443/login'), { ...PUBLIC_ADDRESSES, loginUrl: 'https://m.example.com:443/login' }, true],
+    ['a public address next to the private ranges', login(loginAt('https://172.32.0.1')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://172.32.0.1') }, true],
+    ['another public one', login(loginAt('https://11.0.0.1')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://11.0.0.1') }, true],
+    ['a public IPv6 host', login(loginAt('https://[2001:4860:4860::8888]')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://[2001:4860:4860::8888]') }, true],
+    ['an explicit https port', login(loginAt('https://m.example.com:8443')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://m.example.com:8443') }, true],
+    ['the default port written out', login(loginAt('https://m.example.com:443')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://m.example.com:443') }, true],
     // The public neighbours of the private ranges, IPv6 in its full and mixed forms, the highest port.
     ...[
-      'https://172.15.255.255/login', 'https://192.167.1.1/login', 'https://[2001:4860:0:0:0:0:0:8888]/login',
-      'https://[2A00:1450:0:0:0:0:0:1]:8443/login', 'https://[::ffff:8.8.8.8]/login',
-      'https://[64:ff9b::1.2.3.4]:8443/login', 'https://m.example.com:65535/login',
+      loginAt('https://172.15.255.255'), loginAt('https://192.167.1.1'), loginAt('https://[2001:4860:0:0:0:0:0:8888]'),
+      loginAt('https://[2A00:1450:0:0:0:0:0:1]:8443'), loginAt('https://[::ffff:8.8.8.8]'),
+      loginAt('https://[64:ff9b::1.2.3.4]:8443'), loginAt('https://m.example.com:65535'),
       // Each holds one byte or group of a private range, but not the whole of one.
-      'https://16.16.0.1/login', 'https://8.168.0.1/login', 'https://169.0.0.1/login', 'https://1.254.0.1/login',
-      'https://[2001:4860:fc00::1]/login', 'https://[2400:fe80::1]/login', 'https://[2001:4860::a00:1]/login',
+      loginAt('https://16.16.0.1'), loginAt('https://8.168.0.1'), loginAt('https://169.0.0.1'), loginAt('https://1.254.0.1'),
+      loginAt('https://[2001:4860:fc00::1]'), loginAt('https://[2400:fe80::1]'), loginAt('https://[2001:4860::a00:1]'),
       // A last label that only starts or ends with a digit is a name, not an IPv4 address.
-      'https://cdn.a1/login', 'https://cdn.1a/login',
+      loginAt('https://cdn.a1'), loginAt('https://cdn.1a'),
     ].map((url): [string, RawEnv, Partial<Settings>, boolean] => [
       `the public address ${url}`, login(url), { ...PUBLIC_ADDRESSES, loginUrl: url }, true,
     ]),
@@ -177,42 +181,44 @@ describe('settings', () => {
     ['production flag "0"', { ...PROD, TOLVANE_PRODUCTION: '0' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
     ['production flag " 1"', { ...PROD, TOLVANE_PRODUCTION: ' 1' }, { TOLVANE_PRODUCTION: ['"1" or unset'] }],
     // A wrong flag still checks the rest as a production build.
+    // Every demo address is plain http (the game's and the login page's among them).
     ['wrong flag with http addresses', { TOLVANE_PRODUCTION: 'yes' }, {
       TOLVANE_PRODUCTION: ['"1" or unset'], [ENV.gameUrl]: ['https'], [ENV.loginUrl]: ['https'],
+      ...Object.fromEntries(Object.keys(PUBLIC_ENV).map((variable) => [variable, ['https']])),
     }],
-    ['http in production', { ...PROD, [ENV.gameUrl]: 'http://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['https', 'scheme "http"'] }],
+    ['http in production', { ...PROD, [ENV.gameUrl]: gameAt('http://cdn.example.com') }, { [ENV.gameUrl]: ['https', 'scheme "http"'] }],
     ['an emulator in production', { ...PROD, [ENV.authEmulator]: 'http://10.0.0.2:9099' }, { [ENV.authEmulator]: ['unset in a production build'] }],
     ['a backslash in the path', login('https://m.example.com\\login'), { [ENV.loginUrl]: ['backslash'] }],
-    ['a backslash hiding the host', { [ENV.loginUrl]: 'https://evil.example\\@m.example.com/login' }, { [ENV.loginUrl]: ['backslash'] }],
-    ['a port above 65535', login('https://m.example.com:65536/login'), { [ENV.loginUrl]: ['invalid port', '65535'] }],
-    ['port 0', login('https://m.example.com:0/login'), { [ENV.loginUrl]: ['invalid port'] }],
-    ['an empty port', login('https://m.example.com:/login'), { [ENV.loginUrl]: ['invalid port'] }],
-    ['a port with letters', { [ENV.gameUrl]: 'http://localhost:80a/lumacrest/index.html' }, { [ENV.gameUrl]: ['invalid port'] }],
+    ['a backslash hiding the host', { [ENV.loginUrl]: loginAt('https://evil.example\\@m.example.com') }, { [ENV.loginUrl]: ['backslash'] }],
+    ['a port above 65535', login(loginAt('https://m.example.com:65536')), { [ENV.loginUrl]: ['invalid port', '65535'] }],
+    ['port 0', login(loginAt('https://m.example.com:0')), { [ENV.loginUrl]: ['invalid port'] }],
+    ['an empty port', login(loginAt('https://m.example.com:')), { [ENV.loginUrl]: ['invalid port'] }],
+    ['a port with letters', { [ENV.gameUrl]: gameAt('http://localhost:80a') }, { [ENV.gameUrl]: ['invalid port'] }],
     ['an emulator port out of range', { [ENV.authEmulator]: 'http://127.0.0.1:99099' }, { [ENV.authEmulator]: ['invalid port'] }],
     ['an emulator without a port', { [ENV.firestoreEmulator]: 'http://127.0.0.1' }, { [ENV.firestoreEmulator]: ['http://host:port'] }],
     ['an emulator without a scheme', { [ENV.authEmulator]: '127.0.0.1:9099' }, { [ENV.authEmulator]: ['http://host:port'] }],
-    ['a short-hand IPv4 host', { [ENV.loginUrl]: 'http://127.1:8081/login' }, { [ENV.loginUrl]: ['dotted IPv4'] }],
-    ['a hex IPv4 host', login('https://0x7f000001/login'), { [ENV.loginUrl]: ['dotted IPv4'] }],
-    ['a user name', login('https://me@m.example.com/login'), { [ENV.loginUrl]: ['user name'] }],
-    ['a dot segment', { [ENV.gameUrl]: 'https://cdn.example.com/x/%2E%2e/lumacrest/index.html' }, { [ENV.gameUrl]: ['".."'] }],
+    ['a short-hand IPv4 host', { [ENV.loginUrl]: loginAt('http://127.1:8081') }, { [ENV.loginUrl]: ['dotted IPv4'] }],
+    ['a hex IPv4 host', login(loginAt('https://0x7f000001')), { [ENV.loginUrl]: ['dotted IPv4'] }],
+    ['a user name', login(loginAt('https://me@m.example.com')), { [ENV.loginUrl]: ['user name'] }],
+    ['a dot segment', { [ENV.gameUrl]: gameAt('https://cdn.example.com/x/%2E%2e') }, { [ENV.gameUrl]: ['".."'] }],
     ['a space', login('https://m.example.com/log in'), { [ENV.loginUrl]: ['space'] }],
     ['a ^ in the path', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest^/index.html' }, { [ENV.gameUrl]: ['^ in its path', '%5E'] }],
-    ['an empty label', login('https://m..example.com/login'), { [ENV.loginUrl]: ['empty label'] }],
-    ['a bad IPv6 host', login('https://[::1::2]/login'), { [ENV.loginUrl]: ['IPv6'] }],
-    ['a private game host in production', { ...PROD, [ENV.gameUrl]: 'https://192.168.0.10/lumacrest/index.html' }, { [ENV.gameUrl]: ['"private"'] }],
-    ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: ['/lumacrest/index.html'] }],
-    ['a query on the game', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest/index.html?x=1' }, { [ENV.gameUrl]: ['no query'] }],
-    ['a relative game address', { [ENV.gameUrl]: '/lumacrest/index.html' }, { [ENV.gameUrl]: ['absolute'] }],
-    ['ftp', { [ENV.gameUrl]: 'ftp://cdn.example.com/lumacrest/index.html' }, { [ENV.gameUrl]: ['absolute http or https address', 'scheme "ftp"'] }],
+    ['an empty label', login(loginAt('https://m..example.com')), { [ENV.loginUrl]: ['empty label'] }],
+    ['a bad IPv6 host', login(loginAt('https://[::1::2]')), { [ENV.loginUrl]: ['IPv6'] }],
+    ['a private game host in production', { ...PROD, [ENV.gameUrl]: gameAt('https://192.168.0.10') }, { [ENV.gameUrl]: ['"private"'] }],
+    ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: [GAME_PATH] }],
+    ['a query on the game', { [ENV.gameUrl]: `${gameAt('https://cdn.example.com')}?x=1` }, { [ENV.gameUrl]: ['no query'] }],
+    ['a relative game address', { [ENV.gameUrl]: GAME_PATH }, { [ENV.gameUrl]: ['absolute'] }],
+    ['ftp', { [ENV.gameUrl]: gameAt('ftp://cdn.example.com') }, { [ENV.gameUrl]: ['absolute http or https address', 'scheme "ftp"'] }],
     ['an emulator with a path', { [ENV.authEmulator]: 'http://127.0.0.1:9099/x' }, { [ENV.authEmulator]: ['http://host:port', 'another path'] }],
-    ['a trailing slash on login', { [ENV.loginUrl]: 'https://m.example.com/login/' }, { [ENV.loginUrl]: ['"/login" and nothing after it'] }],
-    ['a fragment on login', { [ENV.loginUrl]: 'https://m.example.com/login#top' }, { [ENV.loginUrl]: ['nothing after it'] }],
+    ['a trailing slash on login', { [ENV.loginUrl]: `${loginAt('https://m.example.com')}/` }, { [ENV.loginUrl]: [`"${LOGIN_PATH}" and nothing after it`] }],
+    ['a fragment on login', { [ENV.loginUrl]: `${loginAt('https://m.example.com')}#top` }, { [ENV.loginUrl]: ['nothing after it'] }],
     ['a short referral id', { [ENV.referralId]: 'SHORT' }, { [ENV.referralId]: ['exactly 10 characters'] }],
     ['a referral id with query syntax', { [ENV.referralId]: 'ABC&EFGHIJ' }, { [ENV.referralId]: ['& # ? = % +'] }],
     ['a WhatsApp prefix ending in "="', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send?phone=' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
     ['a WhatsApp prefix with a path beyond /send', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send/x?phone' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
     ['a WhatsApp prefix with a fragment', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send?phone#x' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
-    ['an address in the app\'s own scheme', { [ENV.loginUrl]: 'tolvane://m.example.com/login' }, { [ENV.loginUrl]: ['scheme "tolvane"'] }],
+    ['an address in the app\'s own scheme', { [ENV.loginUrl]: loginAt('tolvane://m.example.com') }, { [ENV.loginUrl]: ['scheme "tolvane"'] }],
     ...['abc', 'a'.repeat(41), 'Tolvane-prod', 'tolvane_prod', 'tolvane.prod'].map((id): [string, RawEnv, Record<string, string[]>] => [
       `the project id ${JSON.stringify(id)}`, { [ENV.firebaseProjectId]: id }, { [ENV.firebaseProjectId]: ['Firebase project id', 'lower-case'] },
     ]),
@@ -308,7 +314,7 @@ describe('settings', () => {
     ['[64:ff9b::a00:1]', 'the rfc6052 form of 10.0.0.1, in the IPv4 range "private"'],
     ['[2002:7f00:1::]', 'the 6to4 form of 127.0.0.1, in the IPv4 range "loopback"'],
   ])('a production login address at %s: %s', (host, why) => {
-    const env = login(`https://${host}/login`);
+    const env = login(loginAt(`https://${host}`));
     for (const [run, variable] of [
       [() => atConfig(env), ENV.loginUrl],
       [() => inBundle(env), ENV.loginUrl],
@@ -320,6 +326,18 @@ describe('settings', () => {
     // A development build may name any of them.
     expect(problemsOf(() => atConfig({ ...env, TOLVANE_PRODUCTION: '' })).get(ENV.loginUrl)).toBeUndefined();
   });
+
+  // Every bundled variable, named in this file or not: a new one whose value goes unchecked fails
+  // here. The text has no setting's form (a space, "<" and no scheme).
+  it.each(BUNDLED.map((row) => [row.variable, 'no form <at> all']))(
+    'refuses %s holding a value of the wrong form (%j)',
+    (variable, value) => {
+      expect(problemsOf(() => checkBundledEnv({ [variable]: value })).get(variable)).toContain(`Setting ${variable} must be `);
+      // The configuration writes the bundle's production flag itself, from TOLVANE_PRODUCTION.
+      if (variable === ENV.production) return;
+      expect([...problemsOf(() => atConfig({ [variable]: value })).keys()]).toEqual([variable]);
+    },
+  );
 
   it('reports the problems the caller found with its own', () => {
     const own = { variable: 'TOLVANE_GOOGLE_SERVICES_JSON', expected: 'a file', value: './google-services.json' };

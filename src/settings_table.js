@@ -17,21 +17,31 @@
  *   defaultText: how the docs show a default that is not one fixed value
  */
 
+/**
+ * The fixed paths of the two addresses the app opens. The rules demand them,
+ * the demo servers (metro.config.js, e2e/server.mjs) answer them, and the
+ * browser suites, the native stage and the benchmarks build their addresses
+ * from them, so a new path is written here once. The demo game is a file of
+ * public/ under the same path.
+ */
+const LOGIN_PATH = '/login';
+const GAME_PATH = '/lumacrest/index.html';
+
 /** @type {readonly SettingRow[]} */
 const BUNDLED = Object.freeze([
   {
     variable: 'EXPO_PUBLIC_TOLVANE_GAME_URL', key: 'gameUrl',
     // Work offline: the demo pages are served by the local web build (`npm run web`).
-    default: 'http://localhost:8081/lumacrest/index.html',
-    rule: 'absolute address with the path `/lumacrest/index.html`, no query',
+    default: `http://localhost:8081${GAME_PATH}`,
+    rule: `absolute address with the path \`${GAME_PATH}\`, no query`,
     doc: 'the web game shown on the game page',
     read: () => process.env.EXPO_PUBLIC_TOLVANE_GAME_URL,
   },
   {
     variable: 'EXPO_PUBLIC_TOLVANE_LOGIN_URL', key: 'loginUrl',
     // Another origin than the app's, like a real member site.
-    default: 'http://127.0.0.1:8081/login',
-    rule: 'absolute address with the path `/login` and nothing after it',
+    default: `http://127.0.0.1:8081${LOGIN_PATH}`,
+    rule: `absolute address with the path \`${LOGIN_PATH}\` and nothing after it`,
     doc: "the member site's login page",
     read: () => process.env.EXPO_PUBLIC_TOLVANE_LOGIN_URL,
   },
@@ -179,6 +189,11 @@ const BUILD_ONLY = Object.freeze([
     doc: '`1` silences the warning about a missing Firebase file in development',
   },
   {
+    variable: 'TOLVANE_FIREBASE_NOTICE_SHOWN',
+    rule: 'written by the configuration; never set it by hand',
+    doc: 'the missing-Firebase-file notice once printed, so that the processes of one command print it once',
+  },
+  {
     variable: 'EAS_BUILD_PROFILE',
     rule: 'set by EAS Build',
     doc: 'every profile but `development` makes a release build, held to the production rules',
@@ -217,4 +232,4 @@ function settingsDocTable() {
   return ['| Variable | Meaning | Required form | Default |', '|---|---|---|---|', ...rows].join('\n');
 }
 
-module.exports = { BUNDLED, BUILD_ONLY, SETTINGS, settingOrDefault, settingsDocTable };
+module.exports = { LOGIN_PATH, GAME_PATH, BUNDLED, BUILD_ONLY, SETTINGS, settingOrDefault, settingsDocTable };

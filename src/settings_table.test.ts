@@ -1,8 +1,8 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { checkBundledEnv } from './settings_rules';
-import { BUILD_ONLY, BUNDLED, SETTINGS, settingsDocTable } from './settings_table';
+import { BUILD_ONLY, BUNDLED, GAME_PATH, LOGIN_PATH, SETTINGS, settingsDocTable } from './settings_table';
 
 const root = path.join(__dirname, '..');
 const source = (file: string) => readFileSync(path.join(root, file), 'utf8');
@@ -54,6 +54,16 @@ describe('the settings table', () => {
     const named = variablesIn(build, /\b((?:TOLVANE|EAS_BUILD)_[A-Z_]+)\b/g).sort();
     expect(named).toEqual(BUILD_ONLY.map((r) => r.variable).sort());
     expect(new Set(SETTINGS.map((r) => r.variable)).size).toBe(SETTINGS.length);
+  });
+
+  it('holds the fixed paths, which everything else builds its addresses on', () => {
+    // The demo servers serve the game as a file of public/ under its own path.
+    expect(existsSync(path.join(root, 'public', GAME_PATH))).toBe(true);
+    const scripts = (dir: string) => readdirSync(path.join(root, dir)).filter((f) => /\.m?[jt]s$/.test(f)).map((f) => `${dir}/${f}`);
+    const users = ['metro.config.js', 'app.config.ts', 'src/settings_rules.js', ...['e2e', 'build_control', 'tools/ci', 'tools/ci/native', 'tools/bench'].flatMap(scripts)];
+    // A path written out at the end of a text, as an address or a route of a server would have it.
+    const written = users.filter((file) => [LOGIN_PATH, GAME_PATH].some((p) => new RegExp(`${p.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}['"\`]`).test(source(file))));
+    expect(written).toEqual([]);
   });
 
   it('is the list docs/settings.md shows', () => {

@@ -9,6 +9,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { GAME_PATH, LOGIN_PATH } from '../../src/settings_table.js';
 import { assertSameBundler, assertSameExportFlags, blankProject, printBudgets } from './side_by_side.mjs';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
@@ -17,8 +18,8 @@ export const HERMES_LIMIT = 1.4;
 // A release build's settings; the sizes do not depend on them.
 const PRODUCTION = {
   TOLVANE_PRODUCTION: '1',
-  EXPO_PUBLIC_TOLVANE_GAME_URL: 'https://cdn.example.com/lumacrest/index.html',
-  EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://m.example.com/login',
+  EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn.example.com${GAME_PATH}`,
+  EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m.example.com${LOGIN_PATH}`,
 };
 
 function exportNative(cwd, outDir, platforms, env) {

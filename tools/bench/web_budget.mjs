@@ -37,6 +37,7 @@ import { createServer, request as httpRequest } from 'node:http';
 
 import { launch, newContext } from '../../e2e/browser.mjs';
 import { writeServiceWorker } from '../web/offline_worker.mjs';
+import { GAME_PATH, LOGIN_PATH } from '../../src/settings_table.js';
 import { serve } from '../../e2e/server.mjs';
 import { hermesBudget } from './native_budget.mjs';
 import {
@@ -68,8 +69,6 @@ const ROAD_WAIT_MS = 3000;
 const LIMITS = { fcpRatio: 1.0, splashRatio: 1.2, roadRatio: 1.15 };
 const strict = process.argv.includes('--strict');
 const appRoot = process.env.BENCH_APP_ROOT ? path.resolve(process.env.BENCH_APP_ROOT) : root;
-// The demo game of public/, served from another origin than the app's.
-const GAME_PATH = '/lumacrest/index.html';
 
 // A user the JS SDK remembers (its persisted form under its localStorage key,
 // for the build's default API key and the default app), valid for an hour.
@@ -346,7 +345,7 @@ async function main() {
     let t = Date.now();
     const appLog = await exportWeb(appRoot, appDist, {
       EXPO_PUBLIC_TOLVANE_GAME_URL: `http://127.0.0.1:${gameServer.port}${GAME_PATH}`,
-      EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}/login`,
+      EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}${LOGIN_PATH}`,
     });
     // Deployed as production is: with its service worker (the blank has none).
     await writeServiceWorker(appDist);

@@ -21,7 +21,7 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { APP_VERSION, bareEnv, check, checkOneLine, copyProject, embedLikeNativeBuild, PRODUCTION, results, run, tail, writePlaceholderFirebaseFiles } from './native/harness.mjs';
+import { APP_VERSION, bareEnv, check, checkOneLine, copyProject, embedLikeNativeBuild, LOGIN_PATH, PRODUCTION, results, run, tail, writePlaceholderFirebaseFiles } from './native/harness.mjs';
 import { checkAndroid, checkOrientation, checkWebViewBackgroundModule } from './native/android.mjs';
 import { checkFirebaseLaunch, checkIos } from './native/ios.mjs';
 import { checkEmbedded, checkHermes, checkPrebuildAgain, checkTreeShaking, embedUnshaken, inlinedSettings, updateTreeShaking } from './native/bundles.mjs';
@@ -79,7 +79,7 @@ async function main() {
       embedded.push(ios.out, unshaken.out);
       checkEmbedded('ios', ios);
       checkTreeShaking(withFiles, android, unshaken);
-      const changed = await embedLikeNativeBuild(withFiles, 'android', bareEnv({ EXPO_PUBLIC_TOLVANE_LOGIN_URL: 'https://elsewhere.example.com/login' }));
+      const changed = await embedLikeNativeBuild(withFiles, 'android', bareEnv({ EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://elsewhere.example.com${LOGIN_PATH}` }));
       embedded.push(changed.out);
       checkOneLine(changed, 'embedding with another login address than the prebuild recorded is refused, in one line naming it',
         ['EXPO_PUBLIC_TOLVANE_LOGIN_URL', PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL, 'android/tolvane-settings.json']);

@@ -8,6 +8,11 @@ cd "$(dirname "$0")/../.."
 
 export EXPO_OFFLINE=1 NO_UPDATE_NOTIFIER=1 TOLVANE_QUIET_CONFIG=1
 
+# The browser and emulator stages' system packages: installed now, or the one command to run them
+# printed, before any stage starts.
+bash tools/ci/prerequisites.sh || exit 1
+echo "Node $(node -v), npm $(npm -v)"
+
 failed=()
 stage() {
   local name=$1

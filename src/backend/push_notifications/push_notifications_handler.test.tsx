@@ -1,16 +1,16 @@
 // One suite for the handler: every case runs the real router over the same harness and messaging fake.
 // First: the harness stands in for the platform modules the pages load.
-import { flush, renderApp, type AppHarness } from '../../test_support/render_app';
+import { flush, type AppHarness } from '../../test_support/render_app';
 
 import { act, screen } from '@testing-library/react-native';
 
 import type { NavigateOptions } from '../../brixo/nav/router';
 import type { RouteName } from '../../brixo/nav/routes';
 import { settings } from '../../settings';
+import { appForEachTest } from '../../test_support/app_for_each_test';
 import { FakeFirebase } from '../../test_support/fake_firebase';
-import { captureLog } from '../../test_support/log_capture';
 import { HeldInitialMessaging } from '../../test_support/push_messaging';
-import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
+import { liveWebViews } from '../../test_support/webview_mock';
 import type { RemoteMessage } from '../firebase/clients';
 import { resetHandledMessageIdsForTests } from './push_notifications_handler';
 
@@ -28,25 +28,11 @@ jest.mock('../../custom_code/actions/detect_device_language', () => ({
   detectDeviceLanguage: () => new Promise(() => undefined),
 }));
 
-let captured: ReturnType<typeof captureLog>;
-let app: AppHarness | undefined;
-
-beforeEach(() => {
-  resetHandledMessageIdsForTests();
-  resetFakeWebViews();
-  captured = captureLog();
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  captured.restore();
-});
+const session = appForEachTest(resetHandledMessageIdsForTests);
 
 /** Starts on the landing page, whose start logic does not navigate by itself. */
 async function start(firebase = new FakeFirebase()): Promise<AppHarness> {
-  app = await renderApp({ initialLocation: '/rPage', firebase });
-  return app;
+  return session.render({ initialLocation: '/rPage', firebase });
 }
 
 /** Every push through the router from now on, with its arguments. */
@@ -94,7 +80,7 @@ describe('a tapped notification opens the page it names', () => {
     // The member page reads "type" from the extras and opens the login address followed by it.
     expect(screen.getByTestId('rg-page')).toBeTruthy();
     expect(liveWebViews().map((view) => view.loads)).toEqual([[settings.loginUrl + type]]);
-    expect(captured.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it.each<[string, Record<string, unknown>, string]>([
@@ -109,7 +95,7 @@ describe('a tapped notification opens the page it names', () => {
     expect(harness.stack()).toEqual(['R_Page', page]);
     // Without "type" the member page opens the login address as it stands.
     if (page === 'RG_PAGE') expect(liveWebViews().map((view) => view.loads)).toEqual([[settings.loginUrl]]);
-    expect(captured.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it.each([
@@ -120,8 +106,8 @@ describe('a tapped notification opens the page it names', () => {
     const pushes = recordPushes(harness);
     await tap(harness, { messageId: 'm', data: { initialPageName: 'RG_PAGE', parameterData: text } });
     expect(pushes.mock.calls).toEqual([['RG_PAGE', { pathParameters: {}, extra: new Map() }]]);
-    expect(captured.lines).toHaveLength(1);
-    expect(captured.lines[0]).toMatch(/^Error parsing parameter data: \S/);
+    expect(session.lines).toHaveLength(1);
+    expect(session.lines[0]).toMatch(/^Error parsing parameter data: \S/);
   });
 
   it('a "type" that is not text is logged and left out', async () => {
@@ -129,8 +115,8 @@ describe('a tapped notification opens the page it names', () => {
     const pushes = recordPushes(harness);
     await tap(harness, { messageId: 'm', data: { initialPageName: 'RG_PAGE', parameterData: '{"type":5}' } });
     expect(pushes.mock.calls).toEqual([['RG_PAGE', { pathParameters: {}, extra: new Map() }]]);
-    expect(captured.lines).toHaveLength(1);
-    expect(captured.lines[0]).toMatch(/^Error parsing parameter "type": \S/);
+    expect(session.lines).toHaveLength(1);
+    expect(session.lines[0]).toMatch(/^Error parsing parameter "type": \S/);
   });
 
   it.each([
@@ -147,7 +133,7 @@ describe('a tapped notification opens the page it names', () => {
     expect(harness.stack()).toEqual(['R_Page']);
     expect(splashes()).toBe(0);
     expect(screen.getByTestId('r-page')).toBeTruthy();
-    expect(captured.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it.each<[string, RemoteMessage]>([
@@ -163,8 +149,8 @@ describe('a tapped notification opens the page it names', () => {
     await tap(harness, message);
     expect(pushes).not.toHaveBeenCalled();
     expect(harness.stack()).toEqual(['R_Page']);
-    expect(captured.lines).toHaveLength(1);
-    expect(captured.lines[0]).toMatch(/^Error: .*initialPageName/);
+    expect(session.lines).toHaveLength(1);
+    expect(session.lines[0]).toMatch(/^Error: .*initialPageName/);
     // The page shows again.
     expect(splashes()).toBe(0);
     expect(screen.getByTestId('r-page')).toBeTruthy();
@@ -215,7 +201,7 @@ describe('each notification acts once', () => {
     await tap(harness, { messageId: 'bad', data: {} });
     await tap(harness, { messageId: 'bad', data: { initialPageName: 'DM_PAGE' } });
     expect(pushes).not.toHaveBeenCalled();
-    expect(captured.lines).toHaveLength(1);
+    expect(session.lines).toHaveLength(1);
   });
 
   it('a flood of 1,000 taps with repeated ids, seen by five live handlers, navigates once per distinct id', async () => {
@@ -248,7 +234,7 @@ describe('each notification acts once', () => {
     expect(pushes.mock.calls.map(([name]) => name)).toEqual(expected);
     expect(harness.stack()).toHaveLength(5 + expected.length);
     expect(harness.firebase.messaging.openedListeners.live).toBe(5 + expected.length);
-    expect(captured.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   }, 30_000);
 });
 
@@ -264,8 +250,8 @@ describe('handler lifetime', () => {
     await flush();
     expect(harness.stack()).toEqual(['DM_PAGE']);
     expect(pushes).not.toHaveBeenCalled();
-    expect(captured.lines).toHaveLength(1);
-    expect(captured.lines[0]).toMatch(/^Error: \S/);
+    expect(session.lines).toHaveLength(1);
+    expect(session.lines[0]).toMatch(/^Error: \S/);
     expect(splashes()).toBe(0);
     expect(screen.getByTestId('dm-page')).toBeTruthy();
   });
@@ -308,7 +294,7 @@ describe('handler lifetime', () => {
     await act(async () => messaging.answerNext());
     await flush();
     expect(harness.stack()).toEqual(['DM_PAGE', 'RG_PAGE', 'R_Page']);
-    expect(captured.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it('a failed request for the launching notification leaves only that handler deaf', async () => {

@@ -104,6 +104,14 @@ describe('UsersRecord equality', () => {
     expect(record.equals(ref)).toBe(false);
     expect(record.equals(null)).toBe(false);
   });
+
+  test('compares the paths themselves: two documents whose paths share a hash code stay apart', () => {
+    const aa = UsersRecord.fromSnapshot(snapshot({}, 'users/Aa'));
+    const bb = UsersRecord.fromSnapshot(snapshot({}, 'users/BB'));
+    expect(aa.hashCode).toBe(bb.hashCode);
+    expect(aa.equals(bb)).toBe(false);
+    expect(bb.equals(aa)).toBe(false);
+  });
 });
 
 describe('following a document', () => {

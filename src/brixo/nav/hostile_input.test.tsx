@@ -6,9 +6,9 @@ import { Text } from 'react-native';
 
 import { textName } from '../../describe';
 import { settings } from '../../settings';
-import { captureLog } from '../../test_support/log_capture';
-import { fakeSignedOutUser, flush, renderApp, type AppHarness } from '../../test_support/render_app';
-import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
+import { appForEachTest } from '../../test_support/app_for_each_test';
+import { fakeSignedOutUser, flush, type AppHarness } from '../../test_support/render_app';
+import { liveWebViews } from '../../test_support/webview_mock';
 import { SplashView } from '../splash_view';
 import { RootErrorBoundary } from './error_boundaries';
 import { ERROR_ROUTE } from './routes';
@@ -52,19 +52,7 @@ function refused(type: string): string {
   return `Refused member page type: ${textName(type)}`;
 }
 
-let captured: ReturnType<typeof captureLog>;
-let app: AppHarness | undefined;
-
-beforeEach(() => {
-  resetFakeWebViews();
-  captured = captureLog();
-});
-
-afterEach(() => {
-  app?.unmount();
-  app = undefined;
-  captured.restore();
-});
+const session = appForEachTest();
 
 describe('hostile locations', () => {
   const q = encodeURIComponent;
@@ -90,13 +78,13 @@ describe('hostile locations', () => {
     [`/rgPage?${'type=&'.repeat(1000)}`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 1000 values: the empty text, the empty text, the empty text, …']],
     [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 3 values: a text of 150 characters (letters), a text of 150 characters (letters), a text of 1 character (letters)']],
   ])('%s shows %s at %s', async (location, page, address, lines) => {
-    app = await renderApp({ initialLocation: location });
+    const app = await session.render({ initialLocation: location });
     expect(shownPages()).toEqual([page]);
     expect(liveWebViews().map((view) => view.loads)).toEqual(address === undefined ? [] : [[address]]);
     // Rebuilds of the page log nothing more.
     await app.notifyAppState();
     await app.makeReady();
-    expect(captured.lines).toEqual(lines);
+    expect(session.lines).toEqual(lines);
   });
 
   // A member page opened in-app holds its extras under the first ticket the
@@ -109,7 +97,7 @@ describe('hostile locations', () => {
     [`/homePage?${HELD_TICKET}`, 'home-page', undefined],
     [`/no/such/page?${HELD_TICKET}`, 'home-page', undefined],
   ])("%s shows %s at %s, never another page's extras", async (location, page, address) => {
-    app = await renderApp({ initialLocation: '/rPage' });
+    const app = await session.render({ initialLocation: '/rPage' });
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '#promo']]) }));
     expect(new URLSearchParams(app.topParams() as Record<string, string>).toString()).toBe(HELD_TICKET);
 
@@ -117,12 +105,12 @@ describe('hostile locations', () => {
     expect(shownPages()).toEqual([page]);
     expect(liveWebViews().map((view) => view.loads)).toEqual(address === undefined ? [] : [[address]]);
     expect(app.router.heldExtras).toBe(0);
-    expect(captured.lines).toEqual([]);
+    expect(session.lines).toEqual([]);
   });
 
   it('names a refused value by its length, not its characters, however they would escape', async () => {
-    app = await renderApp({ initialLocation: `/rgPage?type=${q('\\"'.repeat(150))}` });
-    expect(captured.lines).toEqual(['Refused member page type: a text of 300 characters (symbols)']);
+    await session.render({ initialLocation: `/rgPage?type=${q('\\"'.repeat(150))}` });
+    expect(session.lines).toEqual(['Refused member page type: a text of 300 characters (symbols)']);
   });
 });
 
@@ -149,19 +137,19 @@ describe('hostile "type" in a notification', () => {
       ['Error parsing parameter "type": TypeError: expected a value for String, got a whole number of 4000 digits'],
     ],
   ])('%s', async (label, type, address, lines) => {
-    app = await renderApp({ initialLocation: '/rPage' });
+    const app = await session.render({ initialLocation: '/rPage' });
     // A number too long for a JS number goes in as JSON text.
     const json = (type as { json?: string } | undefined)?.json;
     const parameterData = json !== undefined ? `{"type":${json}}` : JSON.stringify(type === undefined ? {} : { type });
     act(() => {
-      app!.firebase.messaging.tapNotification({ data: { initialPageName: 'RG_PAGE', parameterData }, messageId: `hostile-${label}` });
+      app.firebase.messaging.tapNotification({ data: { initialPageName: 'RG_PAGE', parameterData }, messageId: `hostile-${label}` });
     });
     await flush();
     expect(app.stack()).toEqual(['R_Page', 'RG_PAGE']);
     expect(screen.getByTestId('rg-page')).toBeTruthy();
     expect(liveWebViews().map((view) => view.loads)).toEqual([[address]]);
     await app.notifyAppState();
-    expect(captured.lines).toEqual(lines);
+    expect(session.lines).toEqual(lines);
   });
 });
 
@@ -174,60 +162,62 @@ describe('error boundaries', () => {
   afterEach(() => consoleError.mockRestore());
 
   it('a page that fails is logged once and replaced by the error page; a second failure leaves the splash art', async () => {
-    app = await renderApp({ initialLocation: '/rPage' });
+    const app = await session.render({ initialLocation: '/rPage' });
     // Only in-app code can hand a page typed extras; a number under "type" fails its build.
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', 5]]) }));
     expect(app.stack()).toEqual([ERROR_ROUTE]);
     expect(shownPages()).toEqual(['home-page']);
-    expect(captured.lines).toEqual(['Error: TypeError: "type" must be a text']);
+    expect(session.lines).toEqual(['Error: TypeError: "type" must be a text']);
     // The failed page's extras went with it.
     expect(app.router.heldExtras).toBe(0);
 
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', 6]]) }));
     expect(app.stack()).toEqual([ERROR_ROUTE, 'RG_PAGE']);
     expect(screen.getAllByTestId('splash-image')).toHaveLength(1);
-    expect(captured.lines).toHaveLength(2);
+    expect(session.lines).toHaveLength(2);
   });
 
   it('a failure outside any page remounts the router at the error page', async () => {
     const restore = breakFrameSplash();
+    let app: AppHarness;
     try {
-      app = await renderApp({ initialLocation: '/dmPage', ready: false });
+      app = await session.render({ initialLocation: '/dmPage', ready: false });
     } finally {
       restore();
     }
-    expect(captured.lines).toEqual(['Error: Error: splash broke']);
+    expect(session.lines).toEqual(['Error: Error: splash broke']);
     // The error page shows without the splash check, signed in or not.
     expect(app.stack()).toEqual([ERROR_ROUTE]);
     expect(shownPages()).toEqual(['home-page']);
     await app.makeReady();
     expect(shownPages()).toEqual(['home-page']);
-    expect(captured.lines).toHaveLength(1);
+    expect(session.lines).toHaveLength(1);
   });
 
   it('a router that came up again after a remount is remounted again at its next failure', async () => {
     const restore = breakFrameSplash();
+    let app: AppHarness;
     try {
-      app = await renderApp({ initialLocation: '/dmPage', ready: false });
+      app = await session.render({ initialLocation: '/dmPage', ready: false });
       expect(app.stack()).toEqual([ERROR_ROUTE]);
       // Still loading: the next page's frame draws its splash, which fails outside any page again.
       await app.navigate((router) => router.pushNamed('DM_PAGE'));
     } finally {
       restore();
     }
-    expect(captured.lines).toEqual(['Error: Error: splash broke', 'Error: Error: splash broke']);
+    expect(session.lines).toEqual(['Error: Error: splash broke', 'Error: Error: splash broke']);
     expect(app.stack()).toEqual([ERROR_ROUTE]);
     expect(shownPages()).toEqual(['home-page']);
   });
 
   it('the extras of the pages before a remount are released with them', async () => {
-    app = await renderApp({ initialLocation: '/dmPage', ready: false });
+    const app = await session.render({ initialLocation: '/dmPage', ready: false });
     await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([['type', '#promo']]) }));
     expect(app.router.heldExtras).toBe(1);
     const restore = breakFrameSplash();
     try {
       // Still loading: the page frame draws its splash again, which fails outside any page.
-      await app.navigate(() => app!.notifier.update(fakeSignedOutUser));
+      await app.navigate(() => app.notifier.update(fakeSignedOutUser));
     } finally {
       restore();
     }
@@ -250,7 +240,7 @@ describe('error boundaries', () => {
     );
     await flush();
     expect(screen.getByTestId('splash-image')).toBeTruthy();
-    expect(captured.lines).toEqual([expect.stringMatching(/^Error: Error: failure \d$/), expect.stringMatching(/^Error: Error: failure \d$/)]);
+    expect(session.lines).toEqual([expect.stringMatching(/^Error: Error: failure \d$/), expect.stringMatching(/^Error: Error: failure \d$/)]);
     view.unmount();
   });
 });

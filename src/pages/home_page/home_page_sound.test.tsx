@@ -3,8 +3,7 @@
  * native player replaced by the faithful fake: what the user hears and where
  * they end up when the sound is slow or broken.
  */
-import { act } from '@testing-library/react-native';
-
+import { advance, fakeClockForEachTest } from '../../test_support/entry_page';
 import { fakeAudio } from '../../test_support/fake_asset_audio';
 import { renderApp } from '../../test_support/render_app';
 
@@ -12,14 +11,7 @@ jest.mock('../../custom_code/actions/detect_device_language', () => ({
   detectDeviceLanguage: () => Promise.resolve('th-TH'),
 }));
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest();
 
 describe('the start-up sound', () => {
   it('is reported when it cannot load, and the page still leaves after two seconds', async () => {

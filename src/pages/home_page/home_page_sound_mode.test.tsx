@@ -2,8 +2,7 @@
  * The entry page when the audio mode cannot be set. The mode is set once per
  * process, so this file of its own is a fresh process.
  */
-import { act } from '@testing-library/react-native';
-
+import { advance, fakeClockForEachTest } from '../../test_support/entry_page';
 import { fakeAudio } from '../../test_support/fake_asset_audio';
 import { renderApp } from '../../test_support/render_app';
 
@@ -11,14 +10,7 @@ jest.mock('../../custom_code/actions/detect_device_language', () => ({
   detectDeviceLanguage: () => Promise.resolve('en-US'),
 }));
 
-async function advance(ms: number) {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-afterEach(() => jest.useRealTimers());
+fakeClockForEachTest();
 
 it('reports a refused audio mode once, and the entry page still takes its road each time', async () => {
   fakeAudio.modeAnswer = { afterMs: 50, error: 'session category refused' };

@@ -7,10 +7,10 @@ import { existsSync, mkdtempSync, readFileSync, realpathSync, rmSync, writeFileS
 import os from 'node:os';
 import path from 'node:path';
 
-import { APP_VERSION, bareEnv, check, checkOneLine, copyProject, embedLikeNativeBuild, PRODUCTION, root, run, runToken, tail, UNSHAKEN, writePlaceholderFirebaseFiles } from './harness.mjs';
+import { APP_VERSION, bareEnv, GAME_PATH, LOGIN_PATH, settingOrDefault, check, checkOneLine, copyProject, embedLikeNativeBuild, PRODUCTION, root, run, runToken, tail, UNSHAKEN, writePlaceholderFirebaseFiles } from './harness.mjs';
 import { checkReleaseKeeps } from './releases.mjs';
 
-export const DEFAULT_ADDRESSES = ['http://localhost:8081/lumacrest/index.html', 'http://127.0.0.1:8081/login'];
+export const DEFAULT_ADDRESSES = ['EXPO_PUBLIC_TOLVANE_GAME_URL', 'EXPO_PUBLIC_TOLVANE_LOGIN_URL'].map((variable) => settingOrDefault({}, variable));
 export const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 
 // The modules tree shaking drops from the Android release bundle, as last reviewed.
@@ -151,11 +151,12 @@ export async function updateTreeShaking() {
  * The settings the packager inlined into a bundle, read back from its
  * JavaScript: each bundled row of the settings table (src/settings_table.js)
  * names its variable and then reads it, and the packager writes the value in
- * place of that read.
+ * place of that read. Between the two, the row stays inside its own braces,
+ * but for the substitutions of its template texts (`…${GAME_PATH}`).
  */
 export function inlinedSettings(js) {
   const inlined = (name) =>
-    new RegExp(`\\bvariable: ?["']${name}["'][^{}]*?\\bread: ?(?:\\(\\) ?=> ?|function ?\\(\\) ?\\{ ?return ?)"([^"]*)"`).exec(js)?.[1];
+    new RegExp(`\\bvariable: ?["']${name}["'](?:[^{}]|\\$\\{[^{}]*\\})*?\\bread: ?(?:\\(\\) ?=> ?|function ?\\(\\) ?\\{ ?return ?)"([^"]*)"`).exec(js)?.[1];
   return { game: inlined('EXPO_PUBLIC_TOLVANE_GAME_URL'), login: inlined('EXPO_PUBLIC_TOLVANE_LOGIN_URL'), production: inlined('EXPO_PUBLIC_TOLVANE_PRODUCTION') };
 }
 
@@ -176,8 +177,8 @@ export async function checkPrebuildAgain(dir, embedded) {
   const secret = `upload-${runToken}-password`;
   const again = {
     ...PRODUCTION,
-    EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}-again.example.com/lumacrest/index.html`,
-    EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}-again.example.com/login`,
+    EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}-again.example.com${GAME_PATH}`,
+    EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}-again.example.com${LOGIN_PATH}`,
     TOLVANE_APP_VERSION: APP_VERSION.replace(/1$/, '2'),
     // As a build machine may hold them: Gradle reads them, the prebuild writes none of them anywhere.
     ORG_GRADLE_PROJECT_TOLVANE_UPLOAD_STORE_PASSWORD: secret,
@@ -218,7 +219,7 @@ export async function checkPrebuildAgain(dir, embedded) {
   }
 
   // export:embed reads .env files too; a value there that the record does not hold is refused like one from the shell.
-  writeFileSync(path.join(dir, '.env'), 'EXPO_PUBLIC_TOLVANE_LOGIN_URL=https://dotenv.example.com/login\n');
+  writeFileSync(path.join(dir, '.env'), `EXPO_PUBLIC_TOLVANE_LOGIN_URL=https://dotenv.example.com${LOGIN_PATH}\n`);
   const dotenv = await embedLikeNativeBuild(dir, 'android', bareEnv());
   embedded.push(dotenv.out);
   rmSync(path.join(dir, '.env'));

@@ -16,6 +16,7 @@ export const require = createRequire(import.meta.url);
 export const { AndroidConfig, IOSConfig } = require('expo/config-plugins');
 export const plist = require('@expo/plist').default;
 export const PACKAGE = 'com.tolvane.app';
+export const { GAME_PATH, LOGIN_PATH, settingOrDefault } = require('../../../src/settings_table.js');
 
 // A fresh address each run: a bundle holding an earlier run's would mean Metro reused a stale transform.
 export const runToken = randomBytes(4).toString('hex');
@@ -24,8 +25,8 @@ export const APP_VERSION = `2.${parseInt(runToken, 16) % 1000}.1`;
 
 export const PRODUCTION = {
   TOLVANE_PRODUCTION: '1',
-  EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}.example.com/lumacrest/index.html`,
-  EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}.example.com/login`,
+  EXPO_PUBLIC_TOLVANE_GAME_URL: `https://cdn${runToken}.example.com${GAME_PATH}`,
+  EXPO_PUBLIC_TOLVANE_LOGIN_URL: `https://m${runToken}.example.com${LOGIN_PATH}`,
   EXPO_PUBLIC_TOLVANE_REFERRAL_ID: 'CHECK00001',
   TOLVANE_BUILD_NUMBER: BUILD_NUMBER,
   TOLVANE_APP_VERSION: APP_VERSION,

@@ -84,7 +84,7 @@ export async function checkRunSpelling(dir) {
  */
 export function checkSigningBlockRuns(dir) {
   const groovy = ['/usr/bin/groovy', '/usr/local/bin/groovy'].find((f) => existsSync(f));
-  check('Groovy is there to run the signing block (apt-get install groovy; .ci/run installs it)', groovy !== undefined);
+  check('Groovy is there to run the signing block (apt-get install groovy; the test command installs it)', groovy !== undefined);
   if (!groovy) return;
   // Debian's launcher wants JAVA_HOME; the java on PATH is the one to use.
   const javaHome = path.dirname(path.dirname(realpathSync(execFileSync('sh', ['-c', 'command -v java'], { encoding: 'utf8' }).trim())));
