@@ -94,6 +94,8 @@ const ROADS = [
   { key: 'game', locale: 'en-US', page: 'dm-page', name: 'game page (en-US)', drawn: 'the game painted', jsRatio: 1.4, heapRatio: 1.3, waits: true },
   { key: 'signedIn', locale: 'en-US', page: 'r-page', name: 'landing page, signed in', drawn: 'all its images painted', jsRatio: 1.6, heapRatio: 1.35, waits: false, signedIn: true },
 ];
+// Repeat visits: the two signed-out roads (a signed-in repeat visit differs only by the deferred scripts).
+const REPEAT_ROADS = ROADS.filter((road) => !road.signedIn);
 
 function run(command, args, { cwd, env }) {
   return new Promise((resolve, reject) => {
@@ -377,9 +379,9 @@ async function main() {
       }
 
       // Repeat visits: the same launches, each the second in its context.
-      const repeat = { landing: [], game: [] };
+      const repeat = Object.fromEntries(REPEAT_ROADS.map((road) => [road.key, []]));
       for (let i = 0; i < RUNS; i++) {
-        for (const road of ROADS) repeat[road.key].push(await launchRepeat(browser, appBase, road, appSide));
+        for (const road of REPEAT_ROADS) repeat[road.key].push(await launchRepeat(browser, appBase, road, appSide));
       }
       // And on a network that hangs on the document for 10 s: the worker's
       // timeout answers with the cached index.html.
@@ -441,7 +443,7 @@ async function main() {
         rows.push(ratioRow(`JS heap after the ${road.name}, GC / blank`, MB(median(byRoad[road.key].map((r) => r.heap))), MB(blankHeap), 'MB', road.heapRatio));
       }
 
-      for (const road of ROADS) {
+      for (const road of REPEAT_ROADS) {
         const runs = repeat[road.key];
         const firstKb = KB(median(byRoad[road.key].map((r) => r.js.gzip)));
         const networkKb = KB(median(runs.map((r) => r.networkJs)));
