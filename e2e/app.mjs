@@ -25,6 +25,40 @@ export const env = {
   },
 };
 
+/** Where the sign-in SDK keeps its user for the demo build's web app (localStorage). */
+export const PERSISTED_USER_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
+
+/** A user the SDK remembers from an earlier visit: the persisted form it reads at start. */
+export function rememberedUser(uid = 'e2e-remembered') {
+  return JSON.stringify({
+    uid,
+    emailVerified: false,
+    isAnonymous: true,
+    providerData: [],
+    stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
+    createdAt: '1',
+    lastLoginAt: '1',
+    apiKey: 'demo-api-key',
+    appName: '[DEFAULT]',
+  });
+}
+
+/** Loads of the page itself: the first one, and each reload. */
+export function countPageLoads(page) {
+  const loads = [];
+  page.on('request', (request) => {
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url());
+  });
+  return loads;
+}
+
+/** The game road: the entry page, then the game page at /dmPage. */
+export async function reachesTheGame(page, timeout) {
+  await visible(page, 'home-page').waitFor({ timeout });
+  await waitForPath(page, '/dmPage', timeout, 'commit');
+  await visible(page, 'dm-page').waitFor({ timeout: 10000 });
+}
+
 // Runs in every page before the app: one entry per testID, the time (ms since
 // navigation start) at which it was first present, and for the splash view
 // the time its image had been decoded and laid out. Checked once per frame,

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { launch, screenshot } from './browser.mjs';
-import { env, openApp, visible, waitForPath } from './app.mjs';
+import { countPageLoads, env, openApp, PERSISTED_USER_KEY, reachesTheGame as reachesTheGameWithin, rememberedUser, visible, waitForPath } from './app.mjs';
 
 let browser;
 before(async () => {
@@ -21,6 +21,7 @@ const AUDIO_SCRIPT = /\/_expo\/static\/js\/web\/asset_audio-[0-9a-f]+\.js(\?.*)?
 const SIGN_IN_LINE = 'Sign-in state not reported, going on as signed out: ';
 // Generous: the splash's own bound is 10 s, the gate 2 s more, a reload on top.
 const ROAD_MS = 45000;
+const reachesTheGame = (page) => reachesTheGameWithin(page, ROAD_MS);
 
 /**
  * Intercepts the script that `pattern` matches. `answer(n, method)` says
@@ -48,20 +49,6 @@ async function intercept(page, pattern, { answer, head = 'serve' }) {
   };
 }
 
-/** Loads of the page itself: the first one, and each reload. */
-function countPageLoads(page) {
-  const loads = [];
-  page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url());
-  });
-  return loads;
-}
-
-async function reachesTheGame(page) {
-  await visible(page, 'home-page').waitFor({ timeout: ROAD_MS });
-  await waitForPath(page, '/dmPage', ROAD_MS, 'commit');
-  await visible(page, 'dm-page').waitFor({ timeout: 10000 });
-}
 
 const signInLines = (lines) => lines.filter((line) => line.startsWith(SIGN_IN_LINE));
 
@@ -69,23 +56,10 @@ const signInLines = (lines) => lines.filter((line) => line.startsWith(SIGN_IN_LI
 // sign-in script only after the road. These cases are about start-up waiting for the script, so
 // the key holds a stored value the SDK reads as nobody signed in ('{}': no user can be made of it):
 // start-up then waits for the SDK, as it does for a remembered user.
-const WAITS_FOR_SDK = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{}' };
+const WAITS_FOR_SDK = { [PERSISTED_USER_KEY]: '{}' };
 
 /** A user the SDK remembers from an earlier visit (its persisted form in localStorage). */
-function rememberedUser() {
-  return {
-    uid: 'e2e-remembered',
-    emailVerified: false,
-    isAnonymous: true,
-    providerData: [],
-    stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
-    createdAt: '1',
-    lastLoginAt: '1',
-    apiKey: 'demo-api-key',
-    appName: '[DEFAULT]',
-  };
-}
-const REMEMBERED = { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(rememberedUser()) };
+const REMEMBERED = { [PERSISTED_USER_KEY]: rememberedUser() };
 
 /**
  * Google's servers are out of reach here: refused at once. The SDK keeps a remembered user on a
@@ -181,21 +155,9 @@ describe('the sign-in script', () => {
   test('every request hangs: signed out after the bounded wait, one line, no reload; the script arriving later brings the remembered user', { timeout: 90000 }, async () => {
     let script;
     const follows = [];
-    // A user the SDK remembers from an earlier visit (its persisted form in localStorage).
-    const remembered = {
-      uid: 'e2e-remembered',
-      emailVerified: false,
-      isAnonymous: true,
-      providerData: [],
-      stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
-      createdAt: '1',
-      lastLoginAt: '1',
-      apiKey: 'demo-api-key',
-      appName: '[DEFAULT]',
-    };
     const app = await openApp(browser, '/', {
       locale: 'en-US',
-      localStorage: { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(remembered) },
+      localStorage: REMEMBERED,
       waitUntil: 'domcontentloaded',
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: () => 'hold' });

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { launch, newContext, screenshot } from './browser.mjs';
-import { env, openApp, recorder, visible, waitForPath, WATCHED, webView } from './app.mjs';
+import { countPageLoads, env, openApp, reachesTheGame as reachesTheGameWithin, recorder, visible, WATCHED, webView } from './app.mjs';
 
 let browser;
 before(async () => {
@@ -21,22 +21,9 @@ const SPLASH_PICTURE = /\/splash\/tolvane\.jpeg$/;
 const GAME = /\/lumacrest\/index\.html$/;
 const FEATHER = /\/Feather\.[0-9a-f]+\.ttf(\?.*)?$/;
 const ROAD_MS = 60000;
+const reachesTheGame = (page) => reachesTheGameWithin(page, ROAD_MS);
 const loginQuery = () => `?action=login&id=${env.referralId}`;
 
-/** Loads of the page itself after the first one. */
-function countPageLoads(page) {
-  const loads = [];
-  page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) loads.push(request.url());
-  });
-  return loads;
-}
-
-async function reachesTheGame(page) {
-  await visible(page, 'home-page').waitFor({ timeout: ROAD_MS });
-  await waitForPath(page, '/dmPage', ROAD_MS, 'commit');
-  await visible(page, 'dm-page').waitFor({ timeout: 10000 });
-}
 
 /** The launch splash's layers, and whether its inline copy decodes with no network at all. */
 async function launchSplash(page) {

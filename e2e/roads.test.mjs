@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { launch, screenshot } from './browser.mjs';
-import { openApp, pathOf, visible, waitForPath } from './app.mjs';
+import { openApp, pathOf, PERSISTED_USER_KEY, rememberedUser, visible, waitForPath } from './app.mjs';
 
 // One browser for the file; each test gets its own context.
 let browser;
@@ -113,7 +113,7 @@ describe('launch roads', () => {
 });
 
 const AUTH_SCRIPT = /\/_expo\/static\/js\/web\/web_auth_sdk-[0-9a-f]+\.js(\?.*)?$/;
-const USER_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
+const USER_KEY = PERSISTED_USER_KEY;
 
 describe('the sign-in script and the road', () => {
   test('signed out (no remembered user): no sign-in script before the road, then it comes while the page is idle', { timeout: 60000 }, async () => {
@@ -138,20 +138,9 @@ describe('the sign-in script and the road', () => {
   });
 
   test('a remembered user gets the landing page at "/" after the splash, with no entry page', { timeout: 60000 }, async () => {
-    const remembered = {
-      uid: 'e2e-remembered',
-      emailVerified: false,
-      isAnonymous: true,
-      providerData: [],
-      stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
-      createdAt: '1',
-      lastLoginAt: '1',
-      apiKey: 'demo-api-key',
-      appName: '[DEFAULT]',
-    };
     const { context, page, seen, errors } = await openApp(browser, '/', {
       locale: 'en-US',
-      localStorage: { [USER_KEY]: JSON.stringify(remembered) },
+      localStorage: { [USER_KEY]: rememberedUser() },
       prepare: async (p) => {
         // Google's servers are out of reach here: refused at once, as the SDK would meet them offline.
         await p.route(/^https:\/\/[a-z.]*googleapis\.com\//, (route) => route.abort('internetdisconnected'));

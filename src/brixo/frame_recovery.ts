@@ -21,7 +21,7 @@
  */
 import { useEffect, useMemo, useState } from 'react';
 
-import { retryDelay } from './web_view_rules';
+import { FailureCount, retryDelay } from './web_view_rules';
 
 /** Whether the server behind `url` answers at all. */
 async function answers(url: string): Promise<boolean> {
@@ -110,20 +110,6 @@ class FrameRecovery {
   }
 }
 
-/** Failures of one identity key, across its remounts: a new key counts afresh. */
-class FailureCount {
-  private keyId: string | undefined;
-  private count = 0;
-
-  add(keyId: string): number {
-    if (keyId !== this.keyId) {
-      this.keyId = keyId;
-      this.count = 0;
-    }
-    this.count += 1;
-    return this.count;
-  }
-}
 
 /** The frame's onLoad; `frameId` names the frame (a new one per key and remount). */
 export function useFrameRecovery(keyId: string, frameId: string, content: string, remount: () => void): () => void {

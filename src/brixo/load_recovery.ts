@@ -31,7 +31,7 @@ import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from
 import { useEffect, useMemo, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-import { retryDelay } from './web_view_rules';
+import { FailureCount, retryDelay } from './web_view_rules';
 
 export { RETRY_FIRST_MS, RETRY_MAX_MS, retryDelay } from './web_view_rules';
 
@@ -121,20 +121,6 @@ class ViewRecovery {
   }
 }
 
-/** Failures of one identity key, across its remounts: a new key counts afresh. */
-class FailureCount {
-  private keyId: string | undefined;
-  private count = 0;
-
-  add(keyId: string): number {
-    if (keyId !== this.keyId) {
-      this.keyId = keyId;
-      this.count = 0;
-    }
-    this.count += 1;
-    return this.count;
-  }
-}
 
 /**
  * `keyId` is the identity key, across which failures are counted (the pause

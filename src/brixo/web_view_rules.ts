@@ -203,3 +203,18 @@ export function navigationScript(url: string): string {
   const literal = JSON.stringify(url).replace(/\u2028/g, '\\u2028').replace(/\u2029/g, '\\u2029');
   return `window.location.assign(${literal});true;`;
 }
+
+/** Failures of one identity key, across its remounts: a new key counts afresh. */
+export class FailureCount {
+  private keyId: string | undefined;
+  private count = 0;
+
+  add(keyId: string): number {
+    if (keyId !== this.keyId) {
+      this.keyId = keyId;
+      this.count = 0;
+    }
+    this.count += 1;
+    return this.count;
+  }
+}

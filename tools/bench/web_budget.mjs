@@ -36,6 +36,7 @@ import { gzipSync } from 'node:zlib';
 import { createServer, request as httpRequest } from 'node:http';
 
 import { launch, newContext } from '../../e2e/browser.mjs';
+import { PERSISTED_USER_KEY, rememberedUser } from '../../e2e/app.mjs';
 import { writeServiceWorker } from '../web/offline_worker.mjs';
 import { GAME_PATH, LOGIN_PATH } from '../../src/settings_table.js';
 import { serve } from '../../e2e/server.mjs';
@@ -72,19 +73,6 @@ const appRoot = process.env.BENCH_APP_ROOT ? path.resolve(process.env.BENCH_APP_
 
 // A user the JS SDK remembers (its persisted form under its localStorage key,
 // for the build's default API key and the default app), valid for an hour.
-const PLANTED_USER_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
-const plantedUser = () =>
-  JSON.stringify({
-    uid: 'bench-signed-in',
-    emailVerified: false,
-    isAnonymous: true,
-    providerData: [],
-    stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
-    createdAt: '1',
-    lastLoginAt: '1',
-    apiKey: 'demo-api-key',
-    appName: '[DEFAULT]',
-  });
 
 // jsRatio and heapRatio: each road's own budget. A signed-in browser goes to
 // the landing page whatever its locale, after the splash alone (no
@@ -168,7 +156,7 @@ function median(values) {
 
 /** One launch of the app down `road`, from "/" in a fresh context. */
 async function launchApp(browser, base, road, { sizes, initial, game }) {
-  const stored = road.signedIn ? { [PLANTED_USER_KEY]: plantedUser() } : undefined;
+  const stored = road.signedIn ? { [PERSISTED_USER_KEY]: rememberedUser('bench-signed-in') } : undefined;
   const { context, page } = await openMeasured(browser, base, { locale: road.locale, localStorage: stored });
   try {
     const shown = await waitSeen(page, road.page);
