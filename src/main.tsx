@@ -15,12 +15,12 @@ import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
 import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
-import { holdLaunchSplashUntilShown, lastResortSplashShown } from './brixo/launch_splash_handoff';
-import { AppStatusBar } from './brixo/status_bar';
+import { holdLaunchSplashUntilShown, lastResortSplashShown } from './start/launch_splash_handoff';
+import { AppStatusBar } from './start/status_bar';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter } from './pages/route_pages';
-import { markStartup } from './brixo/startup_marks';
+import { markStartup } from './start/startup_marks';
 import { RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;

@@ -26,7 +26,7 @@ jest.mock('./custom_code/actions/detect_device_language', () => ({
   detectDeviceLanguage: () => new Promise(() => undefined),
   warmUpLocaleService: () => undefined,
 }));
-jest.mock('./brixo/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
+jest.mock('./start/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
 
 type Method = (...args: unknown[]) => unknown;
 

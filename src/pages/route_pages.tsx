@@ -12,7 +12,7 @@ import { DmPageWidget } from './dm_page/dm_page_widget';
 import { HomePageWidget } from './home_page/home_page_widget';
 import { RgPageWidget } from './rg_page/rg_page_widget';
 import { RPageWidget } from './r_page/r_page_widget';
-import { appSplashShown } from '../brixo/launch_splash_handoff';
+import { appSplashShown } from '../start/launch_splash_handoff';
 import { SplashView } from '../brixo/splash_view';
 import type { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { PageErrorBoundary } from '../brixo/nav/error_boundaries';

@@ -4,7 +4,7 @@
  */
 import { act } from '@testing-library/react-native';
 
-import type { AssetPlayer } from '../brixo/asset_audio';
+import type { AssetPlayer } from '../start/asset_audio';
 
 export interface PlayerLog {
   player: AssetPlayer;

@@ -23,7 +23,7 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, onAuthStateChanged } from 'firebase/auth';
 import { NEVER, Observable } from '../../brixo/rx';
 
-import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../brixo/reload_once';
+import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../start/reload_once';
 import { ScriptGoneError } from '../../brixo/retrying';
 import { logFailure } from '../../report';
 import { settings } from '../../settings';

@@ -8,7 +8,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '../internationalization';
-import { appSplashShown } from '../launch_splash_handoff';
+import { appSplashShown } from '../../start/launch_splash_handoff';
 import { RouterRestartContext } from './error_boundaries';
 import { ExtrasTable, type StateWithRoutes } from './extras_table';
 import { linkingFor } from './linking';

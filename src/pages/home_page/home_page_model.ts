@@ -1,4 +1,4 @@
-import type { AssetPlayer } from '../../brixo/asset_audio';
+import type { AssetPlayer } from '../../start/asset_audio';
 import { PageModel } from '../../brixo/brixo_model';
 
 export class HomePageModel extends PageModel {

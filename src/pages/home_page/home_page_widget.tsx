@@ -11,7 +11,7 @@ import { useBxAppState } from '../../app_state';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { preconnect, prefetchImages } from '../../brixo/warm_up';
+import { preconnect, prefetchImages } from '../../start/warm_up';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { useIsMounted } from '../../brixo/use_mounted';
