@@ -8,7 +8,7 @@ export default {
   jest: { configFile: 'jest.config.js', enableFindRelatedTests: true },
   coverageAnalysis: 'perTest',
   mutate: [
-    'src/pages/rg_page/member_query.ts',
+    'src/pages/rg_page/member_address.ts',
     'src/brixo/web_view_rules.ts',
     'src/brixo/nav/serialization_util.ts',
     'src/backend/push_notifications/parameter_data.ts',

@@ -7,7 +7,7 @@ import { getInitialParameterData } from './backend/push_notifications/parameter_
 import { DeclaredType, getParameter } from './backend/push_notifications/serialization_util';
 import { parseJsonLossless, type JsonObject } from './brixo/json';
 import { serializeParam, ParamType } from './brixo/nav/serialization_util';
-import { refusedTypeLine } from './pages/rg_page/member_query';
+import { refusedTypeLine } from './pages/rg_page/member_address';
 import { captureLog } from './test_support/log_capture';
 
 const PHONE = '66812345678';

@@ -13,7 +13,7 @@
  * lossless-json keeps the number distinction but builds plain objects, which
  * loses that key order, so the grammar (RFC 8259) is read here directly.
  */
-import { numberName, type KindName } from '../describe';
+import { numberName, type KindName } from '../value_names';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;

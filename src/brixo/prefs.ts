@@ -6,7 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { describe } from '../describe';
+import { describe } from '../value_names';
 
 /** The kinds a preference may hold, with their values. */
 interface PreferenceKinds {

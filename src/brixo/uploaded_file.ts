@@ -1,4 +1,4 @@
-import { describe } from '../describe';
+import { describe } from '../value_names';
 import { JSON_NAMES, isJsonFloat, isJsonObject, isJsonWhole, parseJsonLossless, type JsonValue } from './json';
 import { combineHashes, formatDouble, hashDouble, hashString } from './lat_lng';
 

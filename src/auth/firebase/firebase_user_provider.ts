@@ -1,4 +1,4 @@
-import { debounce, map, tap, timer, type Observable } from '../../brixo/rx';
+import { debounce, map, tap, timer, type Observable } from '../../brixo/streams';
 
 import { markStartup } from '../../start/startup_marks';
 

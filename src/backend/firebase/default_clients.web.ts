@@ -21,7 +21,7 @@
  */
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, onAuthStateChanged } from 'firebase/auth';
-import { NEVER, Observable } from '../../brixo/rx';
+import { NEVER, Observable } from '../../brixo/streams';
 
 import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../start/reload_once';
 import { ScriptGoneError } from '../../brixo/retrying';

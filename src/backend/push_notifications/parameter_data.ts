@@ -4,7 +4,7 @@
  */
 import { JSON_NAMES, isJsonObject, parseJsonLossless } from '../../brixo/json';
 import { NOTIFICATION_ROUTES, type NotificationRouteName } from '../../brixo/nav/routes';
-import { describe } from '../../describe';
+import { describe } from '../../value_names';
 import { logFailure } from '../../report';
 import { DeclaredType, getParameter } from './serialization_util';
 

@@ -5,11 +5,11 @@
  * launching one that every new page's handler asks for again.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Subscription } from '../../brixo/rx';
+import type { Subscription } from '../../brixo/streams';
 
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { SplashView } from '../../brixo/splash_view';
-import { describe } from '../../describe';
+import { describe } from '../../value_names';
 import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';

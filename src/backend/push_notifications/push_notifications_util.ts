@@ -16,7 +16,7 @@ import {
   merge,
   of,
   switchMap,
-} from '../../brixo/rx';
+} from '../../brixo/streams';
 
 import { authenticatedUserStream } from '../../auth/firebase/auth_util';
 import { reportNonFatal } from '../../report';

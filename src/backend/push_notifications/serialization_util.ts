@@ -15,7 +15,7 @@ import {
 } from '../../brixo/nav/serialization_util';
 import { BxPlace } from '../../brixo/place';
 import { BxUploadedFile, uploadedFileFromString } from '../../brixo/uploaded_file';
-import { describe, textName, type KindName } from '../../describe';
+import { describe, textName, type KindName } from '../../value_names';
 import { logFailure } from '../../report';
 import { FsDocumentReference } from '../firebase/firestore_values';
 

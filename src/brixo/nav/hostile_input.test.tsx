@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { textName } from '../../describe';
+import { textName } from '../../value_names';
 import { settings } from '../../settings';
 import { appForEachTest } from '../../test_support/app_for_each_test';
 import { fakeSignedOutUser, flush, type AppHarness } from '../../test_support/render_app';

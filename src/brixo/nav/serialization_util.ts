@@ -4,7 +4,7 @@
  * route as it is. The readers raise their errors; the callers that face
  * outside input catch them and log one line.
  */
-import { describe, textName } from '../../describe';
+import { describe, textName } from '../../value_names';
 import { logFailure } from '../../report';
 import { DateTime, DateTimeRange } from '../date_time';
 import { JSON_NAMES, isJsonObject, parseJsonLossless, type JsonValue } from '../json';

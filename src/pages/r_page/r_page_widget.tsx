@@ -22,7 +22,7 @@ import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
-import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_query';
+import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_address';
 import { images } from './r_page_images';
 import { RPageModel } from './r_page_model';
 

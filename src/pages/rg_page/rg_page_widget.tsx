@@ -18,7 +18,7 @@ import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
-import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_query';
+import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_address';
 import { RgPageModel } from './rg_page_model';
 
 /** The web frame's title: "member website", in the page's language. */

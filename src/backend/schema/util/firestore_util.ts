@@ -6,7 +6,7 @@
  */
 import { DateTime } from '../../../brixo/date_time';
 import { LatLng, formatDouble } from '../../../brixo/lat_lng';
-import { describe, type KindName } from '../../../describe';
+import { describe, type KindName } from '../../../value_names';
 import { FsBlob, FsDocumentReference, FsGeoPoint, FsTimestamp } from '../../firebase/firestore_values';
 
 export type DataMap = Map<string, unknown>;

@@ -15,7 +15,7 @@
 import { withoutNulls, type NonTextQueryValue } from '../../brixo/nav/route_params';
 import type { QueryOf } from '../../brixo/nav/routes';
 import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
-import { textName } from '../../describe';
+import { textName } from '../../value_names';
 import { settings } from '../../settings';
 
 export const REGISTER_QUERY = '?action=register&id=';
