@@ -13,9 +13,9 @@ import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provide
 import { initFirebase } from './backend/firebase/firebase_config';
 import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
-import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { makeDefaultFcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
-import { holdLaunchSplashUntilShown, lastResortSplashShown } from './start/launch_splash_handoff';
+import { appSplashShown, holdLaunchSplashUntilShown, lastResortSplashShown } from './start/launch_splash_handoff';
 import { AppStatusBar } from './start/status_bar';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
@@ -24,10 +24,18 @@ import { markStartup } from './start/startup_marks';
 import { RouterView, type BxRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
+
 function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
   const dark = mode === 'dark' || (mode === 'system' && device === 'dark');
   return dark ? DarkTheme : DefaultTheme;
 }
+
+/**
+ * The token registration, which follows the signed-in user's document: it is
+ * handed the one stream of that document here, and runs while the root
+ * listens.
+ */
+export const fcmTokenUserStream = makeDefaultFcmTokenUserStream(authenticatedUserStream);
 
 /**
  * The one place the app's services are made: the process's notifier and the
@@ -107,7 +115,8 @@ export function MyApp() {
     <>
       <AppStatusBar dark={theme.dark} />
       <RootErrorBoundary onSplashShown={lastResortSplashShown}>
-        <RouterView router={state._router} theme={theme} />
+        {/* The error page shows no splash image, so nothing else would end the launch splash. */}
+        <RouterView router={state._router} theme={theme} onErrorPageReady={appSplashShown} />
       </RootErrorBoundary>
     </>
   );

@@ -8,7 +8,6 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '../internationalization';
-import { appSplashShown } from '../../start/launch_splash_handoff';
 import { RouterRestartContext } from './error_boundaries';
 import { ExtrasTable, type StateWithRoutes } from './extras_table';
 import { linkingFor } from './linking';
@@ -161,10 +160,13 @@ export function RouterView({
   router,
   theme,
   onReady,
+  onErrorPageReady,
 }: {
   router: BxRouter;
   theme?: Theme;
   onReady?: () => void;
+  /** The container came up at the error page, which draws no splash image (the launch splash waits for one). */
+  onErrorPageReady?: () => void;
 }) {
   const ErrorScreen = router.errorPage;
   const restart = useContext(RouterRestartContext);
@@ -180,8 +182,7 @@ export function RouterView({
           onReady={() => {
             // A remount starts from a state of its own: what the last one held is gone.
             router.releaseGoneExtras();
-            // The error page shows no splash image, so nothing else would end the launch splash.
-            if (router.currentRouteName() === ERROR_ROUTE) appSplashShown();
+            if (router.currentRouteName() === ERROR_ROUTE) onErrorPageReady?.();
             restart.onRouterReady();
             onReady?.();
           }}
