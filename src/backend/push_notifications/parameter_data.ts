@@ -4,7 +4,7 @@
  */
 import { JSON_NAMES, isJsonObject, parseJsonLossless } from '../../brixo/json';
 import { NOTIFICATION_ROUTES, type NotificationRouteName } from '../../brixo/nav/routes';
-import { describe } from '../../value_names';
+import { kindName } from '../../value_names';
 import { logFailure } from '../../report';
 import { DeclaredType, getParameter } from './serialization_util';
 
@@ -128,7 +128,7 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>> 
     }
     const parsed = parseJsonLossless(text);
     if (!isJsonObject(parsed)) {
-      throw new TypeError(`parameter data must be a JSON object, got ${describe(parsed, JSON_NAMES)}`);
+      throw new TypeError(`parameter data must be a JSON object, got ${kindName(parsed, JSON_NAMES)}`);
     }
     return parsed;
   } catch (error) {

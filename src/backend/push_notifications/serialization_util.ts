@@ -15,12 +15,12 @@ import {
 } from '../../brixo/nav/serialization_util';
 import { BxPlace } from '../../brixo/place';
 import { BxUploadedFile, uploadedFileFromString } from '../../brixo/uploaded_file';
-import { describe, textName, type KindName } from '../../value_names';
+import { kindName, textName, type NamedKind } from '../../value_names';
 import { logFailure } from '../../report';
 import { FsDocumentReference } from '../firebase/firestore_values';
 
 /** Names for what the "other" kind meets: a path read as a reference is named with its path. */
-const OTHER_NAMES: readonly KindName[] = [
+const OTHER_NAMES: readonly NamedKind[] = [
   [(value) => value instanceof FsDocumentReference, (value) => `a document reference to ${textName((value as FsDocumentReference).path)}`],
   ...JSON_NAMES,
 ];
@@ -95,7 +95,7 @@ export class DeclaredType<T> {
 }
 
 function wrongKind(type: DeclaredType<unknown>, value: unknown): TypeError {
-  return new TypeError(`expected a value for ${type.name}, got ${describe(value, JSON_NAMES)}`);
+  return new TypeError(`expected a value for ${type.name}, got ${kindName(value, JSON_NAMES)}`);
 }
 
 function text(type: DeclaredType<unknown>, value: unknown): string {
@@ -131,7 +131,7 @@ function decode(type: DeclaredType<unknown>, value: unknown): unknown {
       const result: unknown = typeof value === 'string' ? docRefFromPath(value) : value;
       const accepts: (candidate: unknown) => boolean = type.check;
       if (!accepts(result)) {
-        throw new TypeError(`expected a value for ${type.name}, got ${describe(result, OTHER_NAMES)}`);
+        throw new TypeError(`expected a value for ${type.name}, got ${kindName(result, OTHER_NAMES)}`);
       }
       return result;
     }

@@ -11,12 +11,12 @@ import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '
 import { RouterRestartContext } from './error_boundaries';
 import { ExtrasTable, type StateWithRoutes } from './extras_table';
 import { linkingFor } from './linking';
-import { ERROR_ROUTE, EXTRA_PARAM, type BxParamList, type QueryOf, type RawParams, type RouteName } from './routes';
+import { ERROR_ROUTE, EXTRA_PARAM, type RouteParamList, type QueryOf, type RawParams, type RouteName } from './routes';
 
 /** A page of the stack: its route, and the screen React Navigation draws for it. */
 export interface RouterRoute {
   readonly name: RouteName;
-  readonly Screen: (props: NativeStackScreenProps<BxParamList, RouteName>) => ReactElement;
+  readonly Screen: (props: NativeStackScreenProps<RouteParamList, RouteName>) => ReactElement;
 }
 
 export interface NavigateOptions<N extends RouteName = RouteName> {
@@ -32,7 +32,7 @@ export interface NavigateOptions<N extends RouteName = RouteName> {
  */
 type AnyNavigateOptions = Omit<NavigateOptions, 'queryParameters'> & { queryParameters?: Readonly<RawParams> };
 
-type StackName = keyof BxParamList;
+type StackName = keyof RouteParamList;
 
 /** The title the system shows for the app (the browser tab on the web). */
 const APP_TITLE = 'Tolvane';
@@ -42,9 +42,9 @@ function localizationDelegates() {
   return [new BxLocalizationsDelegate()];
 }
 
-export class BxRouter {
-  readonly navigationRef = createNavigationContainerRef<BxParamList>();
-  readonly linking: LinkingOptions<BxParamList>;
+export class AppRouter {
+  readonly navigationRef = createNavigationContainerRef<RouteParamList>();
+  readonly linking: LinkingOptions<RouteParamList>;
 
   constructor(
     readonly routes: readonly RouterRoute[],
@@ -144,15 +144,15 @@ export class BxRouter {
   }
 }
 
-const RouterContext = createContext<BxRouter | undefined>(undefined);
+const RouterContext = createContext<AppRouter | undefined>(undefined);
 
-export function useBxRouter(): BxRouter {
+export function useAppRouter(): AppRouter {
   const router = useContext(RouterContext);
-  if (!router) throw new Error('useBxRouter used outside the router');
+  if (!router) throw new Error('useAppRouter used outside the router');
   return router;
 }
 
-const Stack = createNativeStackNavigator<BxParamList>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 // The router object carries the container's ref, which the hooks lint takes for a ref read in render.
 /* eslint-disable react-hooks/refs */
@@ -162,7 +162,7 @@ export function RouterView({
   onReady,
   onErrorPageReady,
 }: {
-  router: BxRouter;
+  router: AppRouter;
   theme?: Theme;
   onReady?: () => void;
   /** The container came up at the error page, which draws no splash image (the launch splash waits for one). */
@@ -207,6 +207,6 @@ export function RouterView({
 /* eslint-enable react-hooks/refs */
 
 /** Diagnostics in every build; route names only, never parameters or extras. */
-function logLocation(router: BxRouter): void {
+function logLocation(router: AppRouter): void {
   console.debug(`[router] ${router.currentRouteName() ?? '?'}`);
 }

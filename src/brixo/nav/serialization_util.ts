@@ -4,7 +4,7 @@
  * route as it is. The readers raise their errors; the callers that face
  * outside input catch them and log one line.
  */
-import { describe, textName } from '../../value_names';
+import { kindName, textName } from '../../value_names';
 import { logFailure } from '../../report';
 import { DateTime, DateTimeRange } from '../date_time';
 import { JSON_NAMES, isJsonObject, parseJsonLossless, type JsonValue } from '../json';
@@ -24,7 +24,7 @@ export function serializeParam(param: unknown, paramType: ParamType, isList = fa
     if (isList) throw new TypeError('list route parameters have no text form');
     switch (paramType) {
       case ParamType.string:
-        if (typeof param !== 'string') throw new TypeError(`expected text, got ${describe(param, JSON_NAMES)}`);
+        if (typeof param !== 'string') throw new TypeError(`expected text, got ${kindName(param, JSON_NAMES)}`);
         return param;
     }
     throw new TypeError(`unknown parameter type ${String(paramType)}`);
@@ -76,12 +76,12 @@ const placeTextKeys = ['name', 'address', 'city', 'state', 'country', 'zipCode']
 /** A place from its JSON object text; raises an error on bad input. */
 export function placeFromString(text: string): BxPlace {
   const json = parseJsonLossless(text);
-  if (!isJsonObject(json)) throw new TypeError(`a place must be a JSON object, got ${describe(json, JSON_NAMES)}`);
+  if (!isJsonObject(json)) throw new TypeError(`a place must be a JSON object, got ${kindName(json, JSON_NAMES)}`);
 
   let latLng: LatLng | undefined = LatLng.zero;
   if (json.has('latLng')) {
     const value = json.get('latLng');
-    if (typeof value !== 'string') throw new TypeError(`"latLng" must be text, got ${describe(value, JSON_NAMES)}`);
+    if (typeof value !== 'string') throw new TypeError(`"latLng" must be text, got ${kindName(value, JSON_NAMES)}`);
     latLng = latLngFromString(value);
     if (latLng === undefined) throw new SyntaxError(`"latLng" must be "lat,lng", got ${textName(value)}`);
   }
@@ -89,7 +89,7 @@ export function placeFromString(text: string): BxPlace {
   const texts = placeTextKeys.map((key) => {
     const value: JsonValue = json.get(key) ?? null;
     if (value === null) return '';
-    if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${describe(value, JSON_NAMES)}`);
+    if (typeof value !== 'string') throw new TypeError(`"${key}" must be text, got ${kindName(value, JSON_NAMES)}`);
     return value;
   });
   const [name, address, city, state, country, zipCode] = texts;

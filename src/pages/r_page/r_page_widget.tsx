@@ -20,7 +20,7 @@ import { useBxAppState } from '../../app_state';
 import { usePageModel } from '../../brixo/brixo_model';
 import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter } from '../../brixo/nav/router';
+import { useAppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_address';
 import { images } from './r_page_images';
@@ -109,7 +109,7 @@ function ImageButton({
 
 export function RPageWidget() {
   const model = usePageModel(() => new RPageModel());
-  const router = useBxRouter();
+  const router = useAppRouter();
   useBxAppState();
   useRefuseSystemBack();
   const { width, height } = useWindowDimensions();

@@ -15,7 +15,7 @@ import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
+import { useAppRouter, type AppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
 import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_address';
@@ -25,7 +25,7 @@ import { RgPageModel } from './rg_page_model';
 const FRAME_TITLE = 'เว็บไซต์สมาชิก';
 
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
-export function goHome(router: BxRouter): void {
+export function goHome(router: AppRouter): void {
   if (router.canPop()) router.pop();
   router.pushNamed('RG_PAGE', { queryParameters: memberPageQuery(LOGIN_QUERY) });
 }
@@ -47,7 +47,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
     _loggedRefusals.add(pageKey);
     log(refusedTypeLine(member.refused));
   }, [member, pageKey]);
-  const router = useBxRouter();
+  const router = useAppRouter();
   useBxAppState();
   useRefuseSystemBack();
   const theme = useBrixoTheme();
