@@ -62,11 +62,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         backgroundImage: './assets/icons/adaptive_background.png',
       },
       permissions: ['android.permission.POST_NOTIFICATIONS'],
-      // Added by the template and the audio library, used by nothing here; a
+      // Added by the template and the libraries, used by nothing here; a
       // 2-second jingle needs no recording, storage, overlay or media service.
       // CAMERA stays undeclared: react-native-webview offers the camera app by
       // intent only while the app declares no CAMERA permission it lacks
       // (RNCWebViewModuleImpl.java, needsCameraPermission).
+      // VIBRATE (the template's): nothing here vibrates; a notification's
+      // vibration is played by the system's notification service.
+      // ACCESS_WIFI_STATE (expo-network's manifest): NetworkModule.kt reads
+      // everything through ConnectivityManager (ACCESS_NETWORK_STATE) and
+      // never touches WifiManager.
+      // MODIFY_AUDIO_SETTINGS (expo-audio's): only setAudioModeAsync's
+      // updatePlaySoundThroughEarpiece uses it (AudioManager.mode and
+      // setSpeakerphoneOn, for routing speech to the earpiece); the app asks
+      // for the normal mode and the speaker, which is where a jingle plays
+      // anyway, and without the permission Android keeps the mode as it is
+      // and logs the refusal instead of throwing. Audio focus needs none.
       blockedPermissions: [
         'android.permission.CAMERA',
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -75,6 +86,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         'android.permission.RECORD_AUDIO',
         'android.permission.FOREGROUND_SERVICE',
         'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
+        'android.permission.VIBRATE',
+        'android.permission.ACCESS_WIFI_STATE',
+        'android.permission.MODIFY_AUDIO_SETTINGS',
       ],
     },
     web: {

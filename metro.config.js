@@ -30,6 +30,18 @@ config.transformer.getTransformOptions = async (entryPoints, options, getDepende
   return { ...base, transform: { ...base.transform, inlineRequires: true } };
 };
 
+// Minified scripts carry no comments at all. Terser keeps licence blocks by
+// default (its `comments: "some"`), about 45 of them in the web scripts,
+// fetched on every launch; Expo's minification guide has the minifier's
+// settings changed here, on `transformer.minifierConfig`. The licences go
+// out with the web export instead, whole, in public/third_party_licenses.txt
+// (tools/licenses/web_licenses.mjs writes it from what the web scripts hold).
+// Expo's own defaults (`compress.arrows: false`) are kept.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  output: { ...config.transformer.minifierConfig?.output, comments: false },
+};
+
 // A production bundle has the EXPO_PUBLIC_* values inlined, but Metro's
 // transform cache is not keyed by them: without this, a build would reuse
 // modules transformed with the previous build's addresses. Every inlined

@@ -19,6 +19,7 @@
  * @typedef {import('../src/settings_rules').RawEnv} RawEnv
  * @typedef {'android' | 'ios'} NativePlatform
  */
+const { Buffer } = require('node:buffer');
 const fs = require('node:fs');
 const path = require('node:path');
 
@@ -50,22 +51,31 @@ function settingsRecord(env) {
 const recordLocation = (platform) => `${platform}/${RECORD_FILE}`;
 
 /**
- * Reads and checks a record's text: an object holding every recorded
- * variable as a string, and nothing else.
+ * Reads and checks a record's text: an object whose "settings" object holds
+ * every recorded variable as a text, and nothing else.
  * @param {string} text
- * @returns {Record<string, string> | undefined}
+ * @returns {{ record: Record<string, string>, fault?: undefined } | { record?: undefined, fault: string }}
+ *   fault: what is wrong with it, a phrase that follows "it"
  */
 function parseRecord(text) {
-  let value;
+  /** @type {unknown} */
+  let parsed;
   try {
-    value = JSON.parse(text)?.settings;
+    parsed = JSON.parse(text);
   } catch {
-    return undefined;
+    return { fault: 'is not JSON' };
   }
-  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const keys = Object.keys(value).sort();
-  if (String(keys) !== String([...RECORDED].sort())) return undefined;
-  return keys.every((k) => typeof value[k] === 'string') ? value : undefined;
+  /** @param {unknown} v @returns {v is Record<string, unknown>} */
+  const isObject = (v) => typeof v === 'object' && v !== null && !Array.isArray(v);
+  const value = isObject(parsed) ? parsed.settings : undefined;
+  if (!isObject(value)) return { fault: 'holds no "settings" object' };
+  const missing = RECORDED.filter((name) => !Object.hasOwn(value, name));
+  if (missing.length) return { fault: `lacks ${missing.join(', ')}` };
+  const extra = Object.keys(value).filter((name) => !RECORDED.includes(name));
+  if (extra.length) return { fault: `holds ${extra.slice(0, 3).join(', ')}${extra.length > 3 ? ', ...' : ''}, which a prebuild never records` };
+  const notText = RECORDED.filter((name) => typeof value[name] !== 'string');
+  if (notText.length) return { fault: `holds a value that is not a text for ${notText.join(', ')}` };
+  return { record: /** @type {Record<string, string>} */ (value) };
 }
 
 /**
@@ -74,7 +84,7 @@ function parseRecord(text) {
  *
  * @param {RawEnv} env the environment as the command found it
  * @param {NativePlatform} platform
- * @param {string | undefined | RefusedRecord} text the record's contents, undefined when there is none
+ * @param {string | undefined | RefusedRecord | UnreadableRecord} text the record's contents, undefined when there is none
  * @returns {{ problems: Problem[], values: Record<string, string> }}
  *   values: every recorded variable ("" meaning unset), meaningful when there is no problem
  */
@@ -82,10 +92,11 @@ function recordedSettings(env, platform, text) {
   const where = recordLocation(platform);
   const rerun = `run "npx expo prebuild --platform ${platform}" with the settings the build should carry`;
   if (typeof text === 'object') {
-    return {
-      problems: [{ variable: where, expected: '', value: '', line: `The settings record ${where} is not a regular file inside the native project (${text.refused}): ${rerun.replace('prebuild', 'prebuild --clean')}.` }],
-      values: {},
-    };
+    const line =
+      'unreadable' in text
+        ? `The settings record ${where} cannot be read (${text.unreadable}): make it readable, or ${rerun.replace('prebuild', 'prebuild --clean')}.`
+        : `The settings record ${where} is not a regular file inside the native project (${text.refused}): ${rerun.replace('prebuild', 'prebuild --clean')}.`;
+    return { problems: [{ variable: where, expected: '', value: '', line }], values: {} };
   }
   if (text === undefined) {
     return {
@@ -93,13 +104,14 @@ function recordedSettings(env, platform, text) {
       values: {},
     };
   }
-  const record = parseRecord(text);
-  if (!record) {
+  const parsed = parseRecord(text);
+  if (!parsed.record) {
     return {
-      problems: [{ variable: where, expected: '', value: '', line: `The settings record ${where} is not one that "expo prebuild" writes: ${rerun}.` }],
+      problems: [{ variable: where, expected: '', value: '', line: `The settings record ${where} is not one that "expo prebuild" writes (it ${parsed.fault}): ${rerun}.` }],
       values: {},
     };
   }
+  const record = parsed.record;
   const given = settingsRecord(env);
   /** @type {Problem[]} */
   // "" in a record stands for a variable that was unset, which is how the line names it.
@@ -129,10 +141,23 @@ function applyRecordedSettings(env, values) {
 
 /**
  * Why a record is not read: it is not a regular file of its own inside the
- * native project (a symbolic link, a folder, or a native folder that is a
- * link out of the project), so its settings could come from anywhere.
+ * native project (a symbolic link, a folder, a native folder that is a link
+ * out of the project), so its settings could come from anywhere, or it is
+ * larger than any record a prebuild writes.
  * @typedef {{ refused: string }} RefusedRecord
  */
+
+/**
+ * A record that is there but could not be read: the error's code (EACCES, EIO, ...).
+ * @typedef {{ unreadable: string }} UnreadableRecord
+ */
+
+/**
+ * The most a record may hold. A prebuild writes about 1 KB (only the inlined
+ * values, each a short setting); a file much larger is not one, and reading
+ * it whole would only stall the build or end it with a stack.
+ */
+const MAX_RECORD_BYTES = 64 * 1024;
 
 /** @param {string} inside @param {string} file */
 const isWithin = (inside, file) => {
@@ -142,31 +167,44 @@ const isWithin = (inside, file) => {
 
 /**
  * Reads this platform's record of a project: its text, undefined when it has
- * none, or why it is refused. Only a regular file is read, opened without
- * following a link in its own name (O_NOFOLLOW) and checked on the opened
- * file, in a native folder that lies inside the project.
+ * none, or why it is refused or unreadable. Only a regular file is read,
+ * opened without following a link in its own name (O_NOFOLLOW) and checked on
+ * the opened file, in a native folder that lies inside the project, and never
+ * more than MAX_RECORD_BYTES of it.
  * @param {string} projectRoot
  * @param {NativePlatform} platform
- * @returns {string | undefined | RefusedRecord}
+ * @returns {string | undefined | RefusedRecord | UnreadableRecord}
  */
 function readRecordFile(projectRoot, platform) {
   const file = path.join(projectRoot, recordLocation(platform));
+  /** @param {unknown} error */
+  const codeOf = (error) => /** @type {NodeJS.ErrnoException} */ (error).code ?? String(error);
   let fd;
   try {
     // O_NOFOLLOW is POSIX only (fs.constants has none on Windows): there the lstat is what refuses a link.
     if (fs.lstatSync(file).isSymbolicLink()) return { refused: 'a symbolic link' };
     fd = fs.openSync(file, fs.constants.O_RDONLY | (fs.constants.O_NOFOLLOW ?? 0) | (fs.constants.O_NONBLOCK ?? 0));
   } catch (error) {
-    const code = /** @type {NodeJS.ErrnoException} */ (error).code;
+    const code = codeOf(error);
     if (code === 'ENOENT' || code === 'ENOTDIR') return undefined;
     if (code === 'ELOOP') return { refused: 'a symbolic link' };
-    return { refused: `unreadable (${code})` };
+    return { unreadable: code };
   }
   try {
-    if (!fs.fstatSync(fd).isFile()) return { refused: 'not a regular file' };
+    const stat = fs.fstatSync(fd);
+    if (!stat.isFile()) return { refused: 'not a regular file' };
     const folder = fs.realpathSync(path.join(projectRoot, platform));
     if (!isWithin(fs.realpathSync(projectRoot), folder)) return { refused: `in a folder outside the project (${platform}/ leads to ${folder})` };
-    return fs.readFileSync(fd, 'utf8');
+    const tooLarge = { refused: `larger than ${MAX_RECORD_BYTES / 1024} KB, which no prebuild writes` };
+    if (stat.size > MAX_RECORD_BYTES) return tooLarge;
+    // Read to one byte past the cap, so a file that grew after fstat is caught too.
+    const buffer = Buffer.alloc(MAX_RECORD_BYTES + 1);
+    let length = 0;
+    for (let n; length < buffer.length && (n = fs.readSync(fd, buffer, length, buffer.length - length, null)) > 0; ) length += n;
+    if (length > MAX_RECORD_BYTES) return tooLarge;
+    return buffer.toString('utf8', 0, length);
+  } catch (error) {
+    return { unreadable: codeOf(error) };
   } finally {
     fs.closeSync(fd);
   }
@@ -196,6 +234,7 @@ const nativeProjectExists = (projectRoot, platform) => fs.existsSync(path.join(p
 
 module.exports = {
   RECORD_FILE,
+  MAX_RECORD_BYTES,
   RECORDED,
   settingsRecord,
   recordedSettings,

@@ -6,7 +6,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { launch, screenshot } from './browser.mjs';
-import { openApp, visible, waitForPath } from './app.mjs';
+import { env, openApp, visible, waitForPath } from './app.mjs';
 
 let browser;
 before(async () => {
@@ -65,11 +65,51 @@ async function reachesTheGame(page) {
 
 const signInLines = (lines) => lines.filter((line) => line.startsWith(SIGN_IN_LINE));
 
+// A browser with nothing stored under the SDK's key is known to be signed out and fetches the
+// sign-in script only after the road. These cases are about start-up waiting for the script, so
+// the key holds a stored value the SDK reads as nobody signed in ('{}': no user can be made of it):
+// start-up then waits for the SDK, as it does for a remembered user.
+const WAITS_FOR_SDK = { 'firebase:authUser:demo-api-key:[DEFAULT]': '{}' };
+
+/** A user the SDK remembers from an earlier visit (its persisted form in localStorage). */
+function rememberedUser() {
+  return {
+    uid: 'e2e-remembered',
+    emailVerified: false,
+    isAnonymous: true,
+    providerData: [],
+    stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
+    createdAt: '1',
+    lastLoginAt: '1',
+    apiKey: 'demo-api-key',
+    appName: '[DEFAULT]',
+  };
+}
+const REMEMBERED = { 'firebase:authUser:demo-api-key:[DEFAULT]': JSON.stringify(rememberedUser()) };
+
+/**
+ * Google's servers are out of reach here: refused at once. The SDK keeps a remembered user on a
+ * network error, and the Firestore client's requests show what it follows (into `follows`).
+ */
+async function refuseGoogle(page, follows = []) {
+  await page.route(/^https:\/\/[a-z.]*googleapis\.com\//, (route) => {
+    const body = route.request().postData() ?? '';
+    follows.push(decodeURIComponent(route.request().url() + ' ' + body));
+    return route.abort('internetdisconnected');
+  });
+  return follows;
+}
+
+/** Whether a request (url and body) asks Google for the remembered user's document. */
+const followsRemembered = (request) =>
+  /googleapis\.com/.test(request.url()) && decodeURIComponent(request.url() + ' ' + (request.postData() ?? '')).includes('users/e2e-remembered');
+
 describe('the sign-in script', () => {
   test('gone (404 every time): the page loads again once, then goes on signed out with one line', { timeout: 90000 }, async () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: () => 'gone', head: 'gone' });
       },
@@ -101,6 +141,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: (n) => (n < 2 ? 'gone' : 'serve') });
       },
@@ -121,6 +162,7 @@ describe('the sign-in script', () => {
     let script;
     const app = await openApp(browser, '/', {
       locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
       prepare: async (page) => {
         script = await intercept(page, AUTH_SCRIPT, { answer: (n) => (n === 0 ? 'hold' : 'serve') });
       },
@@ -228,6 +270,130 @@ describe('the audio script', () => {
       const { plays } = await app.seen();
       assert.deepEqual(plays, []);
       assert.deepEqual(loads, []);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe('a script that arrives broken', () => {
+  // What a first copy can be that still fires `load`: cut short, or a captive portal's page with a 200.
+  const BROKEN = {
+    'cut in half': async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      return route.fulfill({ response, body: body.slice(0, Math.floor(body.length / 2)) });
+    },
+    'a portal page with a 200': (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>Sign in to the Wi-Fi</title><p>Accept the terms' }),
+  };
+
+  for (const [name, breakIt] of Object.entries(BROKEN)) {
+    test(`the sign-in script's first copy ${name}: retried, and a remembered user gets the landing page, with no line and no reload`, { timeout: 60000 }, async () => {
+      const seen = [];
+      const app = await openApp(browser, '/', {
+        locale: 'en-US',
+        localStorage: REMEMBERED,
+        prepare: async (page) => {
+          await refuseGoogle(page);
+          await page.route(AUTH_SCRIPT, (route) => {
+            seen.push(new URL(route.request().url()).search);
+            return seen.length === 1 ? breakIt(route) : route.continue();
+          });
+        },
+      });
+      const loads = countPageLoads(app.page);
+      try {
+        // The signed-in road: the landing page at "/", well before the signed-out wait would end.
+        await visible(app.page, 'r-page').waitFor({ timeout: 20000 });
+        const { order } = await app.seen();
+        assert.ok(!order.includes('dm-page'), order.join(', '));
+        assert.deepEqual(seen, ['', '?retry=1']);
+        assert.deepEqual(loads, []);
+        assert.deepEqual(signInLines(app.consoleLines), []);
+        // The broken copy's SyntaxError is the browser's; the app adds none of its own.
+        assert.ok(app.errors.every((error) => error.name === 'SyntaxError'), app.errors.join('\n'));
+      } finally {
+        await app.context.close();
+      }
+    });
+  }
+});
+
+describe('a page opened before a deploy', () => {
+  test('reloads once for a script gone from the server, clears its mark after a good start, and handles a later deploy in the same tab', { timeout: 120000 }, async () => {
+    // Gone until the page load numbered `servedFrom` (counted after the first) is asked for.
+    let gone = true;
+    let servedFrom = 1;
+    const loads = [];
+    const app = await openApp(browser, '/', {
+      locale: 'en-US',
+      localStorage: WAITS_FOR_SDK,
+      prepare: async (page) => {
+        await page.route(AUTH_SCRIPT, (route) =>
+          gone ? route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found\n' }) : route.continue(),
+        );
+      },
+      waitUntil: 'commit',
+    });
+    app.page.on('request', (request) => {
+      if (!request.isNavigationRequest() || request.frame() !== app.page.mainFrame()) return;
+      loads.push(request.url());
+      if (loads.length >= servedFrom) gone = false;
+    });
+    const mark = () => app.page.evaluate(() => sessionStorage.getItem('tolvane:reloaded-for-gone-script'));
+    try {
+      // The reload lands on the new deploy.
+      await reachesTheGame(app.page);
+      assert.equal(loads.length, 1, loads.join(', '));
+      assert.equal(await mark(), null);
+
+      // Another deploy while the tab stays open: the next load meets a gone script again, and reloads once more.
+      gone = true;
+      servedFrom = 3;
+      // The same tab opens the app again (at its start: the game page's own address would skip the entry page).
+      await app.page.goto(env.baseUrl, { waitUntil: 'commit' });
+      await reachesTheGame(app.page);
+      assert.equal(loads.length, 3, loads.join(', '));
+      assert.equal(await mark(), null);
+      assert.deepEqual(app.errors, []);
+    } finally {
+      await app.context.close();
+    }
+  });
+});
+
+describe('the Firestore script', () => {
+  const FIRESTORE_LINE = 'Firestore not loaded, trying again: ';
+
+  test('failing for a whole round of retries: one line, tried again, and the signed-in user\'s document is followed once it comes', { timeout: 90000 }, async () => {
+    let failures = 0;
+    const follows = [];
+    const app = await openApp(browser, '/', {
+      locale: 'en-US',
+      localStorage: REMEMBERED,
+      prepare: async (page) => {
+        await refuseGoogle(page, follows);
+        // Firestore's chunk is one of the "index-" scripts: told by what it holds.
+        await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js(\?.*)?$/, async (route) => {
+          if (route.request().frame() === page.mainFrame() && route.request().isNavigationRequest()) return route.continue();
+          const response = await route.fetch();
+          const body = await response.text();
+          if (body.includes('BsonObjectId') && failures < 5) {
+            failures += 1;
+            return route.fulfill({ status: 503, contentType: 'text/plain', body: 'Unavailable\n' });
+          }
+          return route.fulfill({ response, body });
+        });
+      },
+    });
+    try {
+      await visible(app.page, 'r-page').waitFor({ timeout: 20000 });
+      await app.page.waitForRequest(followsRemembered, { timeout: 45000 });
+      assert.ok(failures >= 4, `failures: ${failures}`);
+      const lines = app.consoleLines.filter((line) => line.startsWith(FIRESTORE_LINE));
+      assert.equal(lines.length, 1, app.consoleLines.join('\n'));
       assert.deepEqual(app.errors, []);
     } finally {
       await app.context.close();

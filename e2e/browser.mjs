@@ -20,7 +20,7 @@ export function chromiumPath() {
 }
 
 // Quiet, offline, reproducible: no background fetches, no updates, no QUIC.
-const FLAGS = [
+export const FLAGS = [
   '--headless',
   '--disable-gpu',
   '--disable-quic',

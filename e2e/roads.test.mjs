@@ -111,3 +111,62 @@ describe('launch roads', () => {
     });
   }
 });
+
+const AUTH_SCRIPT = /\/_expo\/static\/js\/web\/web_auth_sdk-[0-9a-f]+\.js(\?.*)?$/;
+const USER_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
+
+describe('the sign-in script and the road', () => {
+  test('signed out (no remembered user): no sign-in script before the road, then it comes while the page is idle', { timeout: 60000 }, async () => {
+    const { context, page, seen, errors } = await openApp(browser, '/', { locale: 'en-US' });
+    try {
+      await visible(page, 'dm-page').waitFor({ timeout: 20000 });
+      // Asked for once the road is drawn and the page is idle.
+      await page.waitForResponse(AUTH_SCRIPT, { timeout: 15000 }).catch(() => undefined);
+      // Both in the page's own clock: when each request started, and when the game page entered the document.
+      const requested = await page.evaluate(
+        (source) => performance.getEntriesByType('resource').filter((e) => new RegExp(source).test(e.name)).map((e) => e.startTime),
+        AUTH_SCRIPT.source,
+      );
+      const { times, order } = await seen();
+      assert.equal(requested.length, 1, `sign-in script requests: ${requested.join(', ')}`);
+      assert.ok(requested[0] > times['dm-page'], `asked for at ${requested[0]} ms, the road shown at ${times['dm-page']} ms`);
+      assert.deepEqual(order.filter((id) => id === 'splash-image' || id === 'home-page' || id === 'dm-page'), ['splash-image', 'home-page', 'dm-page']);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  test('a remembered user gets the landing page at "/" after the splash, with no entry page', { timeout: 60000 }, async () => {
+    const remembered = {
+      uid: 'e2e-remembered',
+      emailVerified: false,
+      isAnonymous: true,
+      providerData: [],
+      stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
+      createdAt: '1',
+      lastLoginAt: '1',
+      apiKey: 'demo-api-key',
+      appName: '[DEFAULT]',
+    };
+    const { context, page, seen, errors } = await openApp(browser, '/', {
+      locale: 'en-US',
+      localStorage: { [USER_KEY]: JSON.stringify(remembered) },
+      prepare: async (p) => {
+        // Google's servers are out of reach here: refused at once, as the SDK would meet them offline.
+        await p.route(/^https:\/\/[a-z.]*googleapis\.com\//, (route) => route.abort('internetdisconnected'));
+      },
+    });
+    try {
+      await visible(page, 'r-page').waitFor({ timeout: 20000 });
+      assert.equal(pathOf(page), '/');
+      const { times, order } = await seen();
+      assert.ok(times['splash-image:drawn'] !== undefined, `splash image never drawn (seen: ${order.join(', ')})`);
+      assert.equal(times['home-page'], undefined);
+      assert.equal(times['dm-page'], undefined);
+      assert.deepEqual(errors, []);
+    } finally {
+      await context.close();
+    }
+  });
+});

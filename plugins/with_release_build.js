@@ -8,8 +8,10 @@
  *   ..._KEY_ALIAS, ..._KEY_PASSWORD), read when Gradle runs, from
  *   ~/.gradle/gradle.properties, `-P` or ORG_GRADLE_PROJECT_* variables.
  *   Nothing of them is ever written into the project, and the project's own
- *   android/gradle.properties may not hold them. With none set the template's
- *   debug key stays; with only some set the build stops, naming the rest.
+ *   android/gradle.properties may not hold them. With only some set the
+ *   build stops, naming the rest. With none set the template's debug key
+ *   stays, and a release build says so in one warning (an error with
+ *   TOLVANE_REQUIRE_UPLOAD_KEY=1, as a Gradle property or in the environment).
  * - iOS: a production build drops the template's NSAllowsLocalNetworking
  *   (template.tgz, ios/HelloWorld/Info.plist), with which App Transport
  *   Security lets a web view load http pages at bare IP addresses and .local
@@ -25,6 +27,11 @@ const UPLOAD_PROPERTIES = Object.freeze([
   'TOLVANE_UPLOAD_KEY_ALIAS',
   'TOLVANE_UPLOAD_KEY_PASSWORD',
 ]);
+
+/** What a release signed with the debug key is told (a Groovy string: no quotes, no "$"). */
+const DEBUG_SIGNED =
+  `Release signing: none of ${UPLOAD_PROPERTIES.join(', ')} is set, so this release is signed with the debug key. ` +
+  'Google Play refuses a bundle signed with it, and a phone holding this build takes a properly signed one only after it is uninstalled, which deletes its data.';
 
 // Appended after the template's android {} block: a second android {} configures the same
 // extension, and the release build type's signingConfig set here is the one that stays.
@@ -60,6 +67,21 @@ if (!tolvaneGiven.isEmpty()) {
                 signingConfig signingConfigs.release
             }
         }
+    }
+} else {
+    // No upload key: the template's debug key signs the release. Said once the task graph is known, only
+    // when it builds a release of this app and the release is still on the debug key then (EAS Build's
+    // eas-build.gradle, applied after this block, puts its own key in place while tasks are added).
+    gradle.taskGraph.whenReady { graph ->
+        def tolvaneBuildsRelease = graph.allTasks.any { it.project == project && it.name.contains('Release') }
+        if (!tolvaneBuildsRelease || android.buildTypes.release.signingConfig?.name != 'debug') {
+            return
+        }
+        def tolvaneDebugSigned = "${DEBUG_SIGNED}"
+        if ((project.findProperty('TOLVANE_REQUIRE_UPLOAD_KEY') ?: System.getenv('TOLVANE_REQUIRE_UPLOAD_KEY')) == '1') {
+            throw new GradleException("\${tolvaneDebugSigned} TOLVANE_REQUIRE_UPLOAD_KEY=1 makes this an error.")
+        }
+        logger.warn("Warning: \${tolvaneDebugSigned}")
     }
 }
 ${END}`;
@@ -110,5 +132,6 @@ const withReleaseBuild = (config, { production }) => {
 
 module.exports = withReleaseBuild;
 module.exports.UPLOAD_PROPERTIES = UPLOAD_PROPERTIES;
+module.exports.DEBUG_SIGNED = DEBUG_SIGNED;
 module.exports.withSigningBlock = withSigningBlock;
 module.exports.withoutLocalNetworking = withoutLocalNetworking;

@@ -98,4 +98,21 @@ describe('the launch splash', () => {
     expect(releaseLaunchSplash).toHaveBeenCalledTimes(1);
     view.unmount();
   });
+
+  it('stays while the in-app splash image cannot be drawn, and goes once the page replaces it', async () => {
+    setDefaultClientsForTests(new FakeFirebase());
+    jest.spyOn(AppStateNotifier, 'instance', 'get').mockReturnValue(AppStateNotifier.create());
+    jest.mocked(Linking.getInitialURL).mockResolvedValueOnce('tolvane://rPage');
+    const view = render(<AppHost />);
+    await act(() => main());
+    await act(() => new Promise((resolve) => setImmediate(resolve)));
+    const image = screen.getByTestId('splash-image').children[0];
+    if (typeof image === 'string') throw new Error('no splash image');
+    fireEvent(image, 'error');
+    expect(releaseLaunchSplash).not.toHaveBeenCalled();
+    await advance(1000);
+    expect(screen.getByTestId('r-page')).toBeTruthy();
+    expect(releaseLaunchSplash).toHaveBeenCalledTimes(1);
+    view.unmount();
+  });
 });

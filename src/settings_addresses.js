@@ -166,28 +166,82 @@ function whatwgDisagreement(text, parts, Url) {
 }
 
 /**
- * Loopback, private, link-local and unspecified hosts, which a production
- * build never addresses. An IPv4-mapped IPv6 address counts as its IPv4 one.
- * @param {UrlParts} parts
+ * IPv4 and IPv6 ranges by ipaddr.js's range(), which names each special block
+ * of the IANA registries (loopback, private, carrierGradeNat, reserved,
+ * multicast, broadcast, linkLocal, uniqueLocal, rfc6052, 6to4, teredo, ...:
+ * SpecialRanges in lib/ipaddr.js) and returns "unicast" for everything else.
  */
-function isPrivateHost(parts) {
-  const name = parts.hostname;
-  if (name === 'localhost' || name.endsWith('.localhost')) return true;
-  const ip = parts.ip;
-  if (!ip) return false;
-  /** @param {number[]} b */
-  const privateV4 = (b) =>
-    b[0] === 127 ||
-    b[0] === 10 ||
-    b[0] === 0 ||
-    (b[0] === 172 && b[1] >= 16 && b[1] <= 31) ||
-    (b[0] === 192 && b[1] === 168) ||
-    (b[0] === 169 && b[1] === 254);
-  if (ip.length === 4) return privateV4(ip);
-  const zeroPrefix = ip.slice(0, 5).every((g) => g === 0);
-  if (zeroPrefix && ip[5] === 0xffff) return privateV4([ip[6] >> 8, ip[6] & 255, ip[7] >> 8, ip[7] & 255]);
-  if (zeroPrefix && ip[5] === 0 && ip[6] === 0 && ip[7] <= 1) return true; // :: and ::1
-  return (ip[0] & 0xfe00) === 0xfc00 || (ip[0] & 0xffc0) === 0xfe80;
+const ipaddr = require('ipaddr.js');
+
+/** 2000::/3, the one block of IPv6 allocated for global unicast (RFC 4291 2.4, IANA's IPv6 address space). */
+const GLOBAL_UNICAST_V6 = ipaddr.IPv6.parseCIDR('2000::/3');
+/** The well-known NAT64 prefix (RFC 6052 2.1): the IPv4 address sits in the last 32 bits. */
+const NAT64_WELL_KNOWN = ipaddr.IPv6.parseCIDR('64:ff9b::/96');
+
+/** Names a production build refuses: the machine itself and names only a local network resolves. */
+const LOCAL_NAMES = Object.freeze(['localhost', 'ip6-localhost', 'ip6-loopback', 'localhost.localdomain']);
+const LOCAL_SUFFIXES = Object.freeze(['localhost', 'local', 'internal', 'home.arpa', 'lan']);
+
+/**
+ * The IPv4 address an IPv6 address stands for, where it is one of the forms
+ * a network translates or tunnels to IPv4: IPv4-mapped (::ffff:a.b.c.d),
+ * IPv4-translated (::ffff:0:a.b.c.d, RFC 6145), NAT64 at the well-known prefix
+ * (64:ff9b::a.b.c.d) and 6to4 (2002:aabb:ccdd::/48, RFC 3056 2).
+ * @param {import('ipaddr.js').IPv6} address
+ * @param {string} range
+ * @returns {import('ipaddr.js').IPv4 | undefined}
+ */
+function carriedIpv4(address, range) {
+  const g = address.parts;
+  /** @param {number} high @param {number} low */
+  const v4 = (high, low) => new ipaddr.IPv4([high >> 8, high & 255, low >> 8, low & 255]);
+  if (range === 'ipv4Mapped' || range === 'rfc6145') return v4(g[6], g[7]);
+  if (range === 'rfc6052' && address.match(NAT64_WELL_KNOWN)) return v4(g[6], g[7]);
+  if (range === '6to4') return v4(g[1], g[2]);
+  return undefined;
 }
 
-module.exports = { parseAddress, whatwgDisagreement, isPrivateHost };
+/**
+ * Why an IP address is not one that phones reach across the internet, or
+ * undefined for public unicast.
+ * @param {number[]} ip the bytes of an IPv4 address or the groups of an IPv6 one
+ * @returns {string | undefined}
+ */
+function nonPublicIp(ip) {
+  if (ip.length === 4) {
+    const range = new ipaddr.IPv4(ip).range();
+    return range === 'unicast' ? undefined : `in the IPv4 range "${range}"`;
+  }
+  const address = new ipaddr.IPv6(ip);
+  const range = address.range();
+  const carried = carriedIpv4(address, range);
+  if (carried) {
+    const inner = carried.range();
+    return inner === 'unicast' ? undefined : `the ${range} form of ${carried.toString()}, in the IPv4 range "${inner}"`;
+  }
+  if (range !== 'unicast') return `in the IPv6 range "${range}"`;
+  // range() calls every address outside its blocks unicast, unallocated ones (and ::a.b.c.d) too.
+  return address.match(GLOBAL_UNICAST_V6) ? undefined : 'outside 2000::/3, the global unicast block of IPv6';
+}
+
+/**
+ * Why a production build may not name this host, or undefined for one any
+ * phone on the internet can reach: an IP address that is not public
+ * unicast (looked at through the IPv6 forms that carry an IPv4 address), the
+ * machine's own names, local-network names and suffixes, and single-label
+ * names, which resolve only inside a network's own search domain.
+ * @param {UrlParts} parts
+ * @returns {string | undefined}
+ */
+function nonPublicHost(parts) {
+  if (parts.ip) {
+    const why = nonPublicIp(parts.ip);
+    return why && `an IP address ${why}`;
+  }
+  const name = parts.hostname;
+  if (LOCAL_NAMES.includes(name) || LOCAL_SUFFIXES.some((s) => name === s || name.endsWith(`.${s}`))) return 'a local-network name';
+  if (!name.includes('.')) return 'a single-label name';
+  return undefined;
+}
+
+module.exports = { parseAddress, whatwgDisagreement, nonPublicHost };

@@ -88,7 +88,7 @@ const HTTP_GAME =
 const HTTP_LOGIN =
   `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "${LOGIN_PATH}" and nothing after it (it has the scheme "http"); got "${DEMO.loginUrl}".`;
 const LOOPBACK_LOGIN =
-  `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "${LOGIN_PATH}" and nothing after it (it names a loopback, private or link-local host (localhost), which a production build may not use); got "${loginAt('https://localhost')}".`;
+  `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be an absolute https address with the path "${LOGIN_PATH}" and nothing after it (it names localhost, a local-network name, which phones outside the operator's own network cannot reach; a production build may not use it); got "${loginAt('https://localhost')}".`;
 
 describe('build profiles', () => {
   const eas = (profile: string, platform: string, more: RawEnv = {}): RawEnv => ({ EAS_BUILD_PROFILE: profile, EAS_BUILD_PLATFORM: platform, ...more });
@@ -105,6 +105,11 @@ describe('build profiles', () => {
     ['development, Android, no file, defaults', ['config'], eas('development', 'android'), {}, undefined, []],
     ['local production prebuild, both files', ['prebuild'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true, ios: true }, undefined, ['android', 'ios']],
     ['local production Android prebuild, Android file only', ['prebuild', '--platform', 'android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    // Each spelling of the platform option names the one platform the prebuild is held to.
+    ['local production Android prebuild as -p android, Android file only', ['prebuild', '-p', 'android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    ['local production Android prebuild as --platform=android, Android file only', ['prebuild', '--platform=android'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, undefined, ['android']],
+    ['local production iOS prebuild as -p ios, iOS file only', ['prebuild', '-p', 'ios'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { ios: true }, undefined, ['ios']],
+    ['local production iOS prebuild as --platform=ios, Android file only', ['prebuild', '--platform=ios'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
     ['local production prebuild of both, Android file only', ['prebuild'], { TOLVANE_PRODUCTION: '1', ...PUBLIC }, { android: true }, [MISSING_PLIST], ['android']],
     ['local development prebuild, Android file only', ['prebuild'], {}, { android: true }, undefined, ['android']],
     ['local development prebuild, iOS file only', ['prebuild', '-p', 'ios'], {}, { ios: true }, undefined, ['ios']],
@@ -131,7 +136,32 @@ describe('build profiles', () => {
     [['start'], {}, 'Native Firebase configuration not found (./google-services.json, ./GoogleService-Info.plist); Android and iOS builds leave Firebase out until it is in place (the web build does not need it).'],
     [['start'], { android: true, ios: true }, undefined],
   ])('in development, expo %j with %j warns: %s', (args, files, warning) => {
-    expect(configure(args, {}, files).warnings).toEqual(warning ? [warning] : []);
+    // Strict: toEqual([]) would take a bare [undefined] warning.
+    expect(configure(args, {}, files).warnings).toStrictEqual(warning ? [warning] : []);
+  });
+
+  it.each<[string | undefined, number]>([
+    ['1', 0],
+    [undefined, 1],
+    ['', 1],
+    ['0', 1],
+    ['true', 1],
+  ])('TOLVANE_QUIET_CONFIG %j leaves %d warnings about the missing files', (quiet, count) => {
+    const outcome = configure(['start'], quiet === undefined ? {} : { TOLVANE_QUIET_CONFIG: quiet });
+    expect(outcome.warnings).toHaveLength(count);
+    expect(outcome.lines).toBeUndefined();
+  });
+
+  it.each<[string | undefined, string[] | undefined, string | undefined]>([
+    [undefined, undefined, 'development'],
+    ['development', undefined, 'development'],
+    ['production', undefined, 'production'],
+    ['prod', ['Setting TOLVANE_APS_ENVIRONMENT must be "development", "production" or unset; got "prod".'], undefined],
+    ['Production', ['Setting TOLVANE_APS_ENVIRONMENT must be "development", "production" or unset; got "Production".'], undefined],
+  ])('TOLVANE_APS_ENVIRONMENT %j: refused with %j, or the entitlement %j', (value, refused, entitlement) => {
+    const outcome = configure(['prebuild'], value === undefined ? {} : { TOLVANE_APS_ENVIRONMENT: value }, { android: true, ios: true });
+    expect(outcome.lines).toEqual(refused);
+    if (!refused) expect(outcome.config!.ios?.entitlements).toEqual({ 'aps-environment': entitlement });
   });
 
   it('prints the notice once for all the processes of one command', () => {
@@ -147,6 +177,7 @@ describe('build profiles', () => {
 
   it.each<[string | undefined, string[] | undefined, number | undefined]>([
     [undefined, undefined, undefined],
+    ['', undefined, undefined],
     ['7', undefined, 7],
     ['2100000000', undefined, 2100000000],
     ['0', ['Setting TOLVANE_BUILD_NUMBER must be a whole number from 1 to 2100000000, higher than the last upload; got "0".'], undefined],
@@ -171,6 +202,10 @@ describe('the version name', () => {
     ['2.3.1', false, '2.3.1'],
     ['10.0', false, '10.0'],
     ['3', false, '3'],
+    ['1.10.0', false, '1.10.0'],
+    ['0.0.1', false, '0.0.1'],
+    ['1.2b', true, undefined],
+    ['1.2.', true, undefined],
     ['1.2.3.4', true, undefined],
     ['01.0.0', true, undefined],
     ['1.0.0-beta', true, undefined],
@@ -219,7 +254,9 @@ describe('settings of a bundle for a native project', () => {
     ['a native project without a record', embed('android'), production, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
     ['no native project at all', embed('ios'), {}, {}, [`No settings recorded in ios/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('ios')}.`]],
     ['run:android on a project without a record', ['run:android'], {}, { android: null }, [`No settings recorded in android/tolvane-settings.json, which the embedded bundle takes its settings from: ${rerun('android')}.`]],
-    ['a record that is not one', embed('android'), {}, { android: '{"settings":{"EXPO_PUBLIC_TOLVANE_GAME_URL":"x"}}' }, [`The settings record android/tolvane-settings.json is not one that "expo prebuild" writes: ${rerun('android')}.`]],
+    ['a record that is not one', embed('android'), {}, { android: '{"settings":{"EXPO_PUBLIC_TOLVANE_GAME_URL":"x"}}' }, [
+      `The settings record android/tolvane-settings.json is not one that "expo prebuild" writes (it lacks ${RECORDED.filter((n: string) => n !== ENV.gameUrl).join(', ')}): ${rerun('android')}.`,
+    ]],
     ['another login address in the environment', embed('ios'), { [ENV.loginUrl]: loginAt('https://other.example.com') }, { ios: record(production) }, [
       `Setting EXPO_PUBLIC_TOLVANE_LOGIN_URL must be unset or "${PUBLIC[ENV.loginUrl]}", the value ios/tolvane-settings.json was generated with (to change it, ${rerun('ios')}); got "${loginAt('https://other.example.com')}".`,
     ]],
@@ -306,6 +343,20 @@ describe('settings of a bundle for a native project', () => {
     // The link's target is as it was, and no temporary file is left behind.
     expect(contents()).toBe(before);
     expect(readdirSync(platformProjectRoot)).toEqual([RECORD_FILE]);
+  });
+
+  it.each([
+    ['--platform', 'android'],
+    ['-p', 'android'],
+    ['--platform=android'],
+    [],
+  ])('is not held against a new prebuild (expo prebuild %s) over the project it came from', (...platform: string[]) => {
+    const changed = { ...production, [ENV.loginUrl]: 'https://new.example.com/login' };
+    const outcome = configure(['prebuild', ...platform], changed, { android: true, ios: true }, { android: record(production), ios: record(production) });
+    expect(outcome.lines).toBeUndefined();
+    expect(outcome.env[ENV.loginUrl]).toBe('https://new.example.com/login');
+    const plugin = outcome.config!.plugins!.find((p) => Array.isArray(p) && p[0] === './plugins/with_settings_record') as [string, { record: Record<string, string> }];
+    expect(plugin[1].record[ENV.loginUrl]).toBe('https://new.example.com/login');
   });
 
   it('is never read by the dev server or a web export', () => {

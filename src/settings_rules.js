@@ -21,7 +21,7 @@
  */
 
 const { BUNDLED, GAME_PATH, LOGIN_PATH } = require('./settings_table');
-const { isPrivateHost, parseAddress, whatwgDisagreement } = require('./settings_addresses');
+const { nonPublicHost, parseAddress, whatwgDisagreement } = require('./settings_addresses');
 
 /** The URL scheme of deep links into the app. */
 const APP_SCHEME = 'tolvane';
@@ -114,7 +114,7 @@ function bundledProductionFlag(env) {
 
 /**
  * An address setting: parsed strictly, then (when given) by the WHATWG parser;
- * https only in production, where private and loopback hosts are refused too.
+ * https only in production, where only publicly reachable hosts are taken.
  * @param {Check} check
  * @param {string} variable
  * @param {string} value
@@ -127,13 +127,21 @@ function checkAddress(check, variable, value, rule) {
   const parts = parsed.parts;
   const fault = !parts
     ? parsed.fault
-    : ((!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
+    : (parsed.fault ??
+      (!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
       (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
       (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
-      (check.production && isPrivateHost(parts)
-        ? `names a loopback, private or link-local host (${parts.hostname}), which a production build may not use`
-        : undefined));
+      (check.production ? publicHostFault(parts) : undefined));
   if (fault) check.problems.push({ variable, expected: `${form} (it ${fault})`, value });
+}
+
+/**
+ * @param {UrlParts} parts
+ * @returns {string | undefined}
+ */
+function publicHostFault(parts) {
+  const why = nonPublicHost(parts);
+  return why && `names ${parts.hostname}, ${why}, which phones outside the operator's own network cannot reach; a production build may not use it`;
 }
 
 /** @param {UrlParts} p */
@@ -325,7 +333,7 @@ module.exports = {
   releaseProfile,
   parseAddress,
   whatwgDisagreement,
-  isPrivateHost,
+  nonPublicHost,
   bundledProductionFlag,
   checkBuildEnv,
   checkBundledEnv,

@@ -116,17 +116,17 @@ describe('settings', () => {
     ['production with public https addresses', PROD, PUBLIC_ADDRESSES, true],
     ['a public address next to the private ranges', login(loginAt('https://172.32.0.1')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://172.32.0.1') }, true],
     ['another public one', login(loginAt('https://11.0.0.1')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://11.0.0.1') }, true],
-    ['a public IPv6 host', login(loginAt('https://[2001:db8::1]')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://[2001:db8::1]') }, true],
+    ['a public IPv6 host', login(loginAt('https://[2001:4860:4860::8888]')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://[2001:4860:4860::8888]') }, true],
     ['an explicit https port', login(loginAt('https://m.example.com:8443')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://m.example.com:8443') }, true],
     ['the default port written out', login(loginAt('https://m.example.com:443')), { ...PUBLIC_ADDRESSES, loginUrl: loginAt('https://m.example.com:443') }, true],
     // The public neighbours of the private ranges, IPv6 in its full and mixed forms, the highest port.
     ...[
-      loginAt('https://172.15.255.255'), loginAt('https://192.167.1.1'), loginAt('https://[::2]'), loginAt('https://[fbff::1]'),
-      loginAt('https://[2001:db8:0:0:0:0:0:1]'), loginAt('https://[2001:DB8:0:0:0:0:0:1]:8443'), loginAt('https://[::ffff:8.8.8.8]'),
+      loginAt('https://172.15.255.255'), loginAt('https://192.167.1.1'), loginAt('https://[2001:4860:0:0:0:0:0:8888]'),
+      loginAt('https://[2A00:1450:0:0:0:0:0:1]:8443'), loginAt('https://[::ffff:8.8.8.8]'),
       loginAt('https://[64:ff9b::1.2.3.4]:8443'), loginAt('https://m.example.com:65535'),
       // Each holds one byte or group of a private range, but not the whole of one.
       loginAt('https://16.16.0.1'), loginAt('https://8.168.0.1'), loginAt('https://169.0.0.1'), loginAt('https://1.254.0.1'),
-      loginAt('https://[::2:0:1]'), loginAt('https://[::2:1]'),
+      loginAt('https://[2001:4860:fc00::1]'), loginAt('https://[2400:fe80::1]'), loginAt('https://[2001:4860::a00:1]'),
       // A last label that only starts or ends with a digit is a name, not an IPv4 address.
       loginAt('https://cdn.a1'), loginAt('https://cdn.1a'),
     ].map((url): [string, RawEnv, Partial<Settings>, boolean] => [
@@ -205,16 +205,7 @@ describe('settings', () => {
     ['a ^ in the path', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest^/index.html' }, { [ENV.gameUrl]: ['^ in its path', '%5E'] }],
     ['an empty label', login(loginAt('https://m..example.com')), { [ENV.loginUrl]: ['empty label'] }],
     ['a bad IPv6 host', login(loginAt('https://[::1::2]')), { [ENV.loginUrl]: ['IPv6'] }],
-    ...[
-      'localhost', 'app.LOCALHOST', '127.0.0.1', '127.255.0.9', '10.1.2.3', '172.16.0.1', '172.31.255.255',
-      '192.168.1.1', '169.254.169.254', '0.0.0.0', '[::1]', '[::]', '[fc00::1]', '[fdff:1::2]', '[fe80::1]',
-      '[febf::1]', '[::ffff:127.0.0.1]', '[::ffff:c0a8:101]',
-    ].map((host): [string, RawEnv, Record<string, string[]>] => [
-      `the private host ${host} in production`,
-      login(loginAt(`https://${host}`)),
-      { [ENV.loginUrl]: ['loopback, private or link-local', `(${host.toLowerCase()})`] },
-    ]),
-    ['a private game host in production', { ...PROD, [ENV.gameUrl]: gameAt('https://192.168.0.10') }, { [ENV.gameUrl]: ['private'] }],
+    ['a private game host in production', { ...PROD, [ENV.gameUrl]: gameAt('https://192.168.0.10') }, { [ENV.gameUrl]: ['"private"'] }],
     ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: [GAME_PATH] }],
     ['a query on the game', { [ENV.gameUrl]: `${gameAt('https://cdn.example.com')}?x=1` }, { [ENV.gameUrl]: ['no query'] }],
     ['a relative game address', { [ENV.gameUrl]: GAME_PATH }, { [ENV.gameUrl]: ['absolute'] }],
@@ -228,7 +219,6 @@ describe('settings', () => {
     ['a WhatsApp prefix with a path beyond /send', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send/x?phone' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
     ['a WhatsApp prefix with a fragment', { [ENV.whatsappSendPrefix]: 'https://api.whatsapp.com/send?phone#x' }, { [ENV.whatsappSendPrefix]: ['"/send?phone"'] }],
     ['an address in the app\'s own scheme', { [ENV.loginUrl]: loginAt('tolvane://m.example.com') }, { [ENV.loginUrl]: ['scheme "tolvane"'] }],
-    ['a private IPv6-mapped host written in full', login(loginAt('https://[0:0:0:0:0:ffff:10.1.2.3]:8443')), { [ENV.loginUrl]: ['private', '([0:0:0:0:0:ffff:10.1.2.3])'] }],
     ...['abc', 'a'.repeat(41), 'Tolvane-prod', 'tolvane_prod', 'tolvane.prod'].map((id): [string, RawEnv, Record<string, string[]>] => [
       `the project id ${JSON.stringify(id)}`, { [ENV.firebaseProjectId]: id }, { [ENV.firebaseProjectId]: ['Firebase project id', 'lower-case'] },
     ]),
@@ -276,6 +266,65 @@ describe('settings', () => {
         if (givenValue) expect(line![3]).toBe(JSON.stringify(givenValue));
       }
     }
+  });
+
+  // [host as written, why a production build refuses it (none: taken)], through the configuration and the bundle's check.
+  it.each<[string, string | undefined]>([
+    ['m.example.com', undefined],
+    ['8.8.8.8', undefined],
+    ['[2001:4860:4860::8888]', undefined],
+    ['[::ffff:8.8.8.8]', undefined],
+    ['[64:ff9b::808:808]', undefined],
+    ['[2002:808:808::1]', undefined],
+    ['localhost', 'a local-network name'],
+    ['app.LOCALHOST', 'a local-network name'],
+    ['ip6-localhost', 'a local-network name'],
+    ['ip6-loopback', 'a local-network name'],
+    ['localhost.localdomain', 'a local-network name'],
+    ['printer.local', 'a local-network name'],
+    ['db.internal', 'a local-network name'],
+    ['nas.home.arpa', 'a local-network name'],
+    ['router.lan', 'a local-network name'],
+    ['intranet', 'a single-label name'],
+    ['127.0.0.1', 'in the IPv4 range "loopback"'],
+    ['10.1.2.3', 'in the IPv4 range "private"'],
+    ['172.31.255.255', 'in the IPv4 range "private"'],
+    ['192.168.1.1', 'in the IPv4 range "private"'],
+    ['169.254.169.254', 'in the IPv4 range "linkLocal"'],
+    ['0.0.0.0', 'in the IPv4 range "unspecified"'],
+    ['100.64.0.1', 'in the IPv4 range "carrierGradeNat"'],
+    ['198.18.0.1', 'in the IPv4 range "reserved"'],
+    ['203.0.113.7', 'in the IPv4 range "reserved"'],
+    ['224.0.0.1', 'in the IPv4 range "multicast"'],
+    ['255.255.255.255', 'in the IPv4 range "broadcast"'],
+    ['[::1]', 'in the IPv6 range "loopback"'],
+    ['[::]', 'in the IPv6 range "unspecified"'],
+    ['[fc00::1]', 'in the IPv6 range "uniqueLocal"'],
+    ['[fe80::1]', 'in the IPv6 range "linkLocal"'],
+    ['[fec0::1]', 'in the IPv6 range "deprecatedSiteLocal"'],
+    ['[ff02::1]', 'in the IPv6 range "multicast"'],
+    ['[2001:db8::1]', 'in the IPv6 range "reserved"'],
+    ['[2001:0:4136:e378:8000:63bf:3fff:fdd2]', 'in the IPv6 range "teredo"'],
+    ['[64:ff9b:1::a00:1]', 'in the IPv6 range "rfc6052"'],
+    ['[::10.0.0.1]', 'outside 2000::/3'],
+    ['[4000::1]', 'outside 2000::/3'],
+    ['[::ffff:127.0.0.1]', 'the ipv4Mapped form of 127.0.0.1, in the IPv4 range "loopback"'],
+    ['[0:0:0:0:0:ffff:10.1.2.3]', 'the ipv4Mapped form of 10.1.2.3, in the IPv4 range "private"'],
+    ['[::ffff:0:a00:1]', 'the rfc6145 form of 10.0.0.1, in the IPv4 range "private"'],
+    ['[64:ff9b::a00:1]', 'the rfc6052 form of 10.0.0.1, in the IPv4 range "private"'],
+    ['[2002:7f00:1::]', 'the 6to4 form of 127.0.0.1, in the IPv4 range "loopback"'],
+  ])('a production login address at %s: %s', (host, why) => {
+    const env = login(loginAt(`https://${host}`));
+    for (const [run, variable] of [
+      [() => atConfig(env), ENV.loginUrl],
+      [() => inBundle(env), ENV.loginUrl],
+    ] as const) {
+      const line = problemsOf(run).get(variable);
+      if (why === undefined) expect(line).toBeUndefined();
+      else expect(line).toContain(`(it names ${host.toLowerCase()}, an IP address ${why}`.replace('an IP address a local', 'a local').replace('an IP address a single', 'a single'));
+    }
+    // A development build may name any of them.
+    expect(problemsOf(() => atConfig({ ...env, TOLVANE_PRODUCTION: '' })).get(ENV.loginUrl)).toBeUndefined();
   });
 
   // Every bundled variable, named in this file or not: a new one whose value goes unchecked fails

@@ -37,31 +37,54 @@ export function numberName(kind: string, value: number | bigint): string {
   return `${kind} of ${counted(digits, 'digit')}`;
 }
 
-/** How many characters of a text a message shows at most. */
-const TEXT_HEAD_SHOWN = 8;
-
 /**
- * A text as messages name it: by its length and at most its first 8
- * characters, JSON-escaped, after every value of its query or fragment
- * ("?k=v&...", "#k=v") has been replaced by "*": `the text "/x?email…" (38
- * characters)`. Outside text (an operator's notification data, a link anyone
- * can make) may carry addresses, numbers or tokens; the head tells what went
- * wrong without repeating them.
+ * A text as messages name it: by its length and the kinds of character it
+ * holds, never by any of them (`a text of 11 characters (digits)`). Outside
+ * text (an operator's notification data, a link anyone can make) may be a
+ * phone or card number, an address, a token; even a few of its characters
+ * may identify someone. An absolute address is named by its scheme and host,
+ * which say where it leads, and the length of the rest
+ * (`the address "https://m.example.com" and 24 characters more`).
  */
 export function textName(text: string): string {
   if (text.length === 0) return 'the empty text';
-  const masked = maskQueryValues(text);
-  let end = 0;
-  for (let shown = 0; shown < TEXT_HEAD_SHOWN && end < masked.length; shown++) end += codePointLength(masked, end);
-  const cut = end < masked.length ? '…' : '';
-  return `the text ${JSON.stringify(masked.slice(0, end))}${cut} (${counted(codePoints(text), 'character')})`;
+  const address = addressHead(text);
+  if (address !== undefined) {
+    const rest = codePoints(text) - codePoints(address);
+    return `the address ${JSON.stringify(address)}${rest === 0 ? '' : ` and ${counted(rest, 'character')} more`}`;
+  }
+  return `a text of ${counted(codePoints(text), 'character')} (${characterKinds(text)})`;
 }
 
-/** From the first "?" or "#" on, each "=value" (up to the next "&" or "#") becomes "=*". */
-function maskQueryValues(text: string): string {
-  const start = text.search(/[?#]/);
-  if (start < 0) return text;
-  return text.slice(0, start) + text.slice(start).replace(/=[^&#]*/g, '=*');
+/** Longest scheme and host an address is named by; longer ones are named as text. */
+const SCHEME_SHOWN = 40;
+const HOST_SHOWN = 253;
+
+/**
+ * "scheme://host" of an absolute address whose host is a plain name or an IP
+ * literal, without a user name or password (those stay in the count of the
+ * rest); undefined for any other text.
+ */
+function addressHead(text: string): string | undefined {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(text);
+  if (!match || match[1].length > SCHEME_SHOWN) return undefined;
+  const authority = match[2];
+  const hostAndPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const host = /^(\[[0-9a-f:.]+\]|[a-z0-9-]+(\.[a-z0-9-]+)*\.?)(:\d*)?$/i.exec(hostAndPort)?.[1];
+  if (host === undefined || host.length > HOST_SHOWN) return undefined;
+  return `${match[1]}://${host}`;
+}
+
+/** "letters", "digits and symbols", "letters, digits, spaces and symbols": in that order. */
+function characterKinds(text: string): string {
+  const kinds = [
+    [/\p{L}/u, 'letters'],
+    [/\p{Nd}/u, 'digits'],
+    [/\p{White_Space}/u, 'spaces'],
+    [/[^\p{L}\p{Nd}\p{White_Space}]/u, 'symbols'],
+  ] as const;
+  const held = kinds.filter(([pattern]) => pattern.test(text)).map(([, name]) => name);
+  return held.length === 1 ? held[0] : `${held.slice(0, -1).join(', ')} and ${held[held.length - 1]}`;
 }
 
 /** 2 for a surrogate pair at `at`, else 1: a head never splits a character. */

@@ -10,8 +10,12 @@
  * window. A frame of the app's own origin can reach up and lift its sandbox,
  * so a real game host is another origin. The bypass flag takes part in the
  * key only: this build has no proxy list, and a frame loads any address directly.
+ * A frame whose first load failed is made again by frame_recovery.
  */
+import { Fragment, useCallback, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { useFrameRecovery } from './frame_recovery';
 
 import type { BrixoWebViewPlatform, BrixoWebViewProps } from './brixo_web_view.types';
 import { webviewKey } from './web_view_rules';
@@ -20,20 +24,28 @@ export type { BrixoWebViewProps } from './brixo_web_view.types';
 
 function FrameWebView(props: BrixoWebViewProps) {
   const { content, width, height, title } = props;
+  const key = webviewKey(props);
+  // Bumped to make a frame whose first load failed again; the identity key stays as it is.
+  const [life, setLife] = useState(0);
+  const remount = useCallback(() => setLife((n) => n + 1), []);
+  const onLoad = useFrameRecovery(key, `${key}\n${life}`, content, remount);
   return (
     <View style={[styles.held, { width, height }]}>
-      <iframe
-        // A new key makes a new frame that loads `content` afresh; an equal key keeps page and history.
-        key={webviewKey(props)}
-        data-testid="brixo-web-view"
-        src={content}
-        title={title}
-        sandbox={SANDBOX}
-        // Fullscreen only: autoplay is not delegated, so a cross-origin page's media waits for a tap.
-        allow="fullscreen"
-        referrerPolicy="strict-origin-when-cross-origin"
-        style={frameStyle}
-      />
+      <Fragment key={life}>
+        <iframe
+          // A new key makes a new frame that loads `content` afresh; an equal key keeps page and history.
+          key={key}
+          onLoad={onLoad}
+          data-testid="brixo-web-view"
+          src={content}
+          title={title}
+          sandbox={SANDBOX}
+          // Fullscreen only: autoplay is not delegated, so a cross-origin page's media waits for a tap.
+          allow="fullscreen"
+          referrerPolicy="strict-origin-when-cross-origin"
+          style={frameStyle}
+        />
+      </Fragment>
     </View>
   );
 }

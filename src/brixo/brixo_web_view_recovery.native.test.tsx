@@ -220,3 +220,182 @@ describe('failed loads', () => {
     expect(only()).not.toBe(turned);
   });
 });
+
+describe('the recovery of each view', () => {
+  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
+  afterEach(() => jest.useRealTimers());
+
+  const flushNative = () => act(async () => undefined);
+  const wait = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+  const TEN_MINUTES = 10 * 60_000;
+
+  it('on Android, keeps trying on a network that is connected but not validated (a portal, a blocked check)', async () => {
+    onPlatform('android');
+    fakeNetwork.reset('unvalidated');
+    render(game());
+    await flushNative();
+    const failed = only();
+    failLoad(failed);
+    wait(RETRY_FIRST_MS);
+    expect(only()).not.toBe(failed);
+    // And the system validating the network is a return of its own.
+    const again = only();
+    await flushNative();
+    failLoad(again);
+    act(() => fakeNetwork.set(true));
+    wait(ANDROID_EMIT_DELAY_MS);
+    expect(only()).not.toBe(again);
+  });
+
+  describe.each(['android', 'ios'] as const)('on %s', (os) => {
+    beforeEach(() => onPlatform(os));
+
+    it.each([
+      ['a new size key', 'resize'],
+      ['a remount after its renderer died', 'revive'],
+    ] as const)('a view made again by %s after the first showed its page retries its own failures', async (_label, how) => {
+      const { rerender } = render(game());
+      await flushNative();
+      const first = only();
+      finishLoad(first);
+      if (how === 'resize') rerender(<BrixoWebView content={GAME} width={844} height={390} bypass={false} />);
+      else if (os === 'android') killRenderer(first);
+      else {
+        // iOS brings its page back in place; a remount there is the page's own.
+        rerender(<BrixoWebView content={GAME} width={391} height={844} bypass={false} />);
+      }
+      const made = only();
+      expect(made).not.toBe(first);
+      failLoad(made);
+      wait(RETRY_FIRST_MS);
+      const retried = only();
+      expect(retried).not.toBe(made);
+      failLoad(retried);
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      expect(only()).not.toBe(retried);
+    });
+
+    it('after remounts, the foreground and the network coming back still reload a failed view', async () => {
+      render(game());
+      await flushNative();
+      const a = only();
+      failLoad(a);
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      const b = only();
+      expect(b).not.toBe(a);
+      await flushNative();
+      failLoad(b);
+      act(() => fakeNetwork.set(false));
+      act(() => fakeNetwork.set(true));
+      wait(ANDROID_EMIT_DELAY_MS);
+      const c = only();
+      expect(c).not.toBe(b);
+      await flushNative();
+      failLoad(c);
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      expect(only()).not.toBe(c);
+    });
+
+    it('the listeners go with their view, and a gone view never resets the live one', async () => {
+      render(game());
+      await flushNative();
+      const a = only();
+      failLoad(a);
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      const b = only();
+      await flushNative();
+      expect(fakeNetwork.listenerCount).toBe(1);
+      // The first view's late failure, while the second is loading and after it has shown its page.
+      // What the gone view would send if its events came late.
+      failLoad(a);
+      wait(TEN_MINUTES);
+      expect(only()).toBe(b);
+      finishLoad(b);
+      failLoad(a);
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      wait(TEN_MINUTES);
+      expect(only()).toBe(b);
+      expect(fakeWebViews).toHaveLength(2);
+    });
+
+    it('a late answer to the first network query never overwrites a newer report', async () => {
+      fakeNetwork.holdQueries();
+      render(game());
+      await flushNative();
+      // The query was asked while online; the device has gone offline since, and said so.
+      act(() => fakeNetwork.set(false));
+      fakeNetwork.releaseQueries();
+      await flushNative();
+      const failed = only();
+      failLoad(failed);
+      wait(TEN_MINUTES);
+      expect(only()).toBe(failed);
+    });
+
+    it('a cancelled attempt never fires: the page loaded, or the view left the screen', async () => {
+      const { unmount } = render(game());
+      await flushNative();
+      const view = only();
+      failLoad(view);
+      finishLoad(view);
+      wait(TEN_MINUTES);
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      expect(only()).toBe(view);
+      // Still failed when the page leaves: nothing is made after.
+      failLoad(view);
+      const error = jest.spyOn(console, 'error');
+      unmount();
+      wait(TEN_MINUTES);
+      expect(fakeWebViews).toHaveLength(1);
+      expect(error).not.toHaveBeenCalled();
+    });
+
+    it('a view still loading is left alone by the foreground and the network', async () => {
+      render(game());
+      await flushNative();
+      failLoad(only());
+      wait(RETRY_FIRST_MS);
+      const loading = only();
+      await flushNative();
+      fakeAppState.toBackground();
+      fakeAppState.toForeground();
+      act(() => fakeNetwork.set(false));
+      act(() => fakeNetwork.set(true));
+      wait(TEN_MINUTES);
+      expect(only()).toBe(loading);
+      expect(fakeWebViews).toHaveLength(2);
+    });
+
+    it("a new key cancels the old view's pending attempt", async () => {
+      const { rerender } = render(game());
+      await flushNative();
+      failLoad(only());
+      rerender(<BrixoWebView content={GAME} width={844} height={390} bypass={false} />);
+      const turned = only();
+      wait(TEN_MINUTES);
+      expect(only()).toBe(turned);
+    });
+
+    it('a failed view is not made again by going offline, nor by the network coming back in the background', async () => {
+      render(game());
+      await flushNative();
+      const failed = only();
+      failLoad(failed);
+      act(() => fakeNetwork.set(false));
+      act(() => fakeNetwork.set(false));
+      expect(only()).toBe(failed);
+      fakeAppState.toBackground();
+      act(() => fakeNetwork.set(true));
+      wait(TEN_MINUTES);
+      expect(only()).toBe(failed);
+      fakeAppState.toForeground();
+      expect(only()).not.toBe(failed);
+    });
+  });
+});

@@ -32,7 +32,7 @@ describe('colorFromCssString', () => {
   test.each(['', 'junk', 'reddish', '#ff', '#fffff', '#gggggg', '#ff00ff00ff', 'rgb(1, 2)', 'hsl(0, 100, 50)', 'hwb(0 0% 0%)', 'constructor', 'rgb(1,2,3'])(
     'refuses %p',
     (text) => {
-      expect(() => colorFromCssString(text)).toThrow(/^the (empty )?text.* is not a CSS colour$/);
+      expect(() => colorFromCssString(text)).toThrow(/^(the empty text|a text of \d+ characters? \([a-z, ]+\)) is not a CSS colour$/);
     },
   );
 });

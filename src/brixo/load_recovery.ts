@@ -16,123 +16,164 @@
  *   interrupted frame loads left out).
  * So on Android an onLoad stands for a shown page only once the next event is
  * not an error.
+ *
+ * The timed attempts hold back only while the device is known to be offline
+ * (isConnected false). They do not wait for isInternetReachable: Android sets
+ * it only on a network the system has validated (expo-network NetworkUtils.kt
+ * isInternetReachable: NET_CAPABILITY_VALIDATED), which a captive portal or a
+ * blocked connectivity check never is, while the page itself may well load.
+ *
+ * Every native view has a recovery of its own, with its own listeners; a view
+ * made again (a new key, a remount) starts afresh, and what a gone view's
+ * listeners or events say afterwards is ignored.
  */
 import { addNetworkStateListener, getNetworkStateAsync, type NetworkState } from 'expo-network';
-import { useCallback, useEffect, useRef } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { AppState, Platform } from 'react-native';
 
-/** The pause before the first timed attempt; it doubles after each failure, up to RETRY_MAX_MS. */
-export const RETRY_FIRST_MS = 2_000;
-export const RETRY_MAX_MS = 60_000;
+import { retryDelay } from './web_view_rules';
 
-export function retryDelay(failures: number): number {
-  return Math.min(RETRY_FIRST_MS * 2 ** (failures - 1), RETRY_MAX_MS);
+export { RETRY_FIRST_MS, RETRY_MAX_MS, retryDelay } from './web_view_rules';
+
+type Reach = Pick<NetworkState, 'isConnected' | 'isInternetReachable'>;
+
+/** Whether `now`, after `before`, is the network coming back: from offline, or from unvalidated to reachable. */
+export function networkCameBack(before: Reach | undefined, now: Reach): boolean {
+  if (!before || now.isConnected === false) return false;
+  if (before.isConnected === false) return true;
+  return before.isInternetReachable === false && now.isInternetReachable === true;
 }
 
-/** What is known of one native view: reset whenever a new one is made. */
-interface ViewLoads {
-  id: string;
+/** What is known of one native view, and its one pending attempt. */
+class ViewRecovery {
   /** It has shown a page: never made again from here. */
-  shown: boolean;
+  private shown = false;
   /** Android: an onLoad that an onError may still take back. */
-  pendingLoad: boolean;
+  private pendingLoad = false;
   /** Its latest main-frame load failed. */
-  failed: boolean;
+  private failed = false;
+  /** Its view is gone (a new one was made, or the page left): nothing it hears counts. */
+  private live = true;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+  /** The network as last reported to this view; undefined until it has been told. */
+  private network: Reach | undefined;
+
+  constructor(
+    private readonly countFailure: () => number,
+    private readonly remount: () => void,
+    /** The native view it follows. */
+    readonly viewId: string,
+  ) {}
+
+  onLoad(): void {
+    if (!this.live) return;
+    if (Platform.OS !== 'android' || this.pendingLoad) this.shown = true;
+    this.pendingLoad = Platform.OS === 'android';
+    this.failed = false;
+    this.cancel();
+  }
+
+  onError(): void {
+    if (!this.live) return;
+    this.pendingLoad = false;
+    this.failed = true;
+    if (this.shown) return;
+    const delay = retryDelay(this.countFailure());
+    this.cancel();
+    this.timer = setTimeout(() => {
+      this.timer = undefined;
+      // In the background, or known to be offline: the foreground or the network's return does it.
+      if (AppState.currentState !== 'active' || this.network?.isConnected === false) return;
+      this.retry();
+    }, delay);
+  }
+
+  /** The app came to the foreground. */
+  foreground(): void {
+    this.retry();
+  }
+
+  networkReport(state: Reach): void {
+    if (!this.live) return;
+    const back = networkCameBack(this.network, state);
+    this.network = state;
+    if (back && AppState.currentState === 'active') this.retry();
+  }
+
+  attach(): void {
+    this.live = true;
+  }
+
+  dispose(): void {
+    this.live = false;
+    this.cancel();
+  }
+
+  private retry(): void {
+    if (!this.live || !this.failed || this.shown) return;
+    this.dispose();
+    this.remount();
+  }
+
+  private cancel(): void {
+    if (this.timer !== undefined) clearTimeout(this.timer);
+    this.timer = undefined;
+  }
 }
 
-/** Reachable as the network module last said. */
-const reachable = (state: NetworkState | undefined) => state?.isInternetReachable === true;
+/** Failures of one identity key, across its remounts: a new key counts afresh. */
+class FailureCount {
+  private keyId: string | undefined;
+  private count = 0;
+
+  add(keyId: string): number {
+    if (keyId !== this.keyId) {
+      this.keyId = keyId;
+      this.count = 0;
+    }
+    this.count += 1;
+    return this.count;
+  }
+}
 
 /**
- * `keyId` is the identity key, across which failures are counted; `viewId`
- * names the native view (a new one for every new key or remount); `remount`
- * makes the view again, which loads `content` afresh. Returns the view's
- * onLoad and onError.
+ * `keyId` is the identity key, across which failures are counted (the pause
+ * grows over the remounts of one key); `viewId` names the native view (a new
+ * one for every new key or remount); `remount` makes the view again, which
+ * loads `content` afresh. Returns the view's onLoad and onError.
  */
 export function useLoadRecovery(keyId: string, viewId: string, remount: () => void) {
-  const view = useRef<ViewLoads | undefined>(undefined);
-  const failures = useRef<{ keyId: string; count: number } | undefined>(undefined);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  // undefined until the network module has said.
-  const online = useRef<boolean | undefined>(undefined);
-
-  const loads = useCallback((): ViewLoads => {
-    if (view.current?.id !== viewId) view.current = { id: viewId, shown: false, pendingLoad: false, failed: false };
-    return view.current;
-  }, [viewId]);
-
-  const failureCount = useCallback((): { count: number } => {
-    if (failures.current?.keyId !== keyId) failures.current = { keyId, count: 0 };
-    return failures.current;
-  }, [keyId]);
-
-  const clearTimer = useCallback(() => {
-    if (timer.current !== undefined) clearTimeout(timer.current);
-    timer.current = undefined;
-  }, []);
-
-  const retry = useCallback(() => {
-    const now = loads();
-    if (!now.failed || now.shown) return;
-    clearTimer();
-    remount();
-  }, [loads, clearTimer, remount]);
-
-  const onLoad = useCallback(() => {
-    const now = loads();
-    if (Platform.OS !== 'android' || now.pendingLoad) now.shown = true;
-    now.pendingLoad = Platform.OS === 'android';
-    now.failed = false;
-    clearTimer();
-  }, [loads, clearTimer]);
-
-  const onError = useCallback(() => {
-    const now = loads();
-    now.pendingLoad = false;
-    now.failed = true;
-    if (now.shown) return;
-    const failed = failureCount();
-    failed.count += 1;
-    clearTimer();
-    timer.current = setTimeout(() => {
-      timer.current = undefined;
-      // In the background, or known to be offline: the foreground or the network's return does it.
-      if (AppState.currentState !== 'active' || online.current === false) return;
-      retry();
-    }, retryDelay(failed.count));
-  }, [loads, failureCount, clearTimer, retry]);
+  const [failures] = useState(() => new FailureCount());
+  // A new view (viewId names its key and its life) gets a recovery of its own.
+  const recovery = useMemo(() => new ViewRecovery(() => failures.add(keyId), remount, viewId), [failures, keyId, remount, viewId]);
 
   useEffect(() => {
+    recovery.attach();
     let last = AppState.currentState;
-    const subscription = AppState.addEventListener('change', (next) => {
+    const appState = AppState.addEventListener('change', (next) => {
       const before = last;
       last = next;
-      if (next === 'active' && before !== 'active') retry();
+      if (next === 'active' && before !== 'active') recovery.foreground();
     });
-    return () => subscription.remove();
-  }, [retry]);
-
-  useEffect(() => {
-    let heard = false;
-    const subscription = addNetworkStateListener((state) => {
-      heard = true;
-      const now = reachable(state);
-      const back = now && online.current === false;
-      online.current = now;
-      if (back && AppState.currentState === 'active') retry();
+    let reports = 0;
+    const network = addNetworkStateListener((state) => {
+      reports += 1;
+      recovery.networkReport(state);
     });
-    // Android sends nothing on subscribing, only later changes (NetworkModule.kt): ask once.
+    // Android sends nothing on subscribing, only later changes (NetworkModule.kt): ask once. An
+    // answer that comes after a report is older than it, and is dropped.
     getNetworkStateAsync().then(
       (state) => {
-        if (!heard) online.current = reachable(state);
+        if (reports === 0) recovery.networkReport(state);
       },
       () => undefined,
     );
-    return () => subscription.remove();
-  }, [retry]);
+    return () => {
+      recovery.dispose();
+      appState.remove();
+      network.remove();
+    };
+  }, [recovery]);
 
-  // A new view or a new key starts with no attempt pending.
-  useEffect(() => clearTimer, [clearTimer, viewId]);
-
-  return { onLoad, onError };
+  return useMemo(() => ({ onLoad: () => recovery.onLoad(), onError: () => recovery.onError() }), [recovery]);
 }

@@ -49,6 +49,10 @@ describe('retrying', () => {
     ['a stall: the next attempt starts beside it and its success counts', ['never', ok(10)], [0, 3000], 'resolved', 3010],
     ['a stalled attempt that answers late wins over the failures after it', [ok(5000), fail(10), fail(10), fail(10)], [0, 3000, 3510, 4520], 'resolved', 5000],
     ['every attempt stalls: it keeps waiting', ['never', 'never', 'never', 'never'], [0, 3000, 6000, 9000], undefined, -1],
+    // Once an attempt has succeeded nothing more starts, not even the back-off after a failure beside it.
+    ['a success stops the attempts: a failure beside the stalled one schedules nothing more', [ok(3200), fail(100)], [0, 3000], 'resolved', 3200],
+    // A stalled attempt's late failure is counted, but the newest attempt is still under way.
+    ['a stalled attempt that fails late starts no extra attempt', [fail(4000), ok(2000)], [0, 3000], 'resolved', 5000],
     ['a stalled attempt that fails after the others: the last failure', [fail(6000), fail(10), fail(10), fail(10)], [0, 3000, 3510, 4520], 'attempt 0 failed', 6000],
   ])('%s', async (_name, answers, starts, settled, at) => {
     const script = scripted(answers);

@@ -1,12 +1,38 @@
+import { useEffect, useRef } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-const SPLASH = require('../../assets/images/tolvane.jpeg');
+import { splashPicture } from './splash_picture';
 
-/** The black box with the splash image covering it, shown while the app or a notification is loading. */
+/**
+ * The black box with the splash image covering it, shown while the app or a
+ * notification is loading. `onShown` once the image has drawn; if it cannot
+ * be drawn, only when this view goes (the page that replaces it is drawing),
+ * so that the launch splash, which shows its picture whatever the network
+ * does, stays over the black box meanwhile.
+ */
 export function SplashView({ onShown }: { onShown?: () => void }) {
+  const failedOnShown = useRef<(() => void) | undefined>(undefined);
+  useEffect(
+    () => () => {
+      failedOnShown.current?.();
+      failedOnShown.current = undefined;
+    },
+    [],
+  );
   return (
     <View testID="splash-image" style={styles.box}>
-      <Image source={SPLASH} resizeMode="cover" style={styles.image} onLoad={onShown} onError={onShown} />
+      <Image
+        source={splashPicture}
+        resizeMode="cover"
+        style={styles.image}
+        onLoad={() => {
+          failedOnShown.current = undefined;
+          onShown?.();
+        }}
+        onError={() => {
+          failedOnShown.current = onShown;
+        }}
+      />
     </View>
   );
 }

@@ -9,6 +9,14 @@ import { RESERVED_SCHEMES } from '../settings_rules';
 /** A view whose renderer died is brought back at most this often. */
 export const REVIVAL_INTERVAL_MS = 60_000;
 
+/** A view whose first load failed: the pause before the first timed attempt; it doubles after each failure, up to RETRY_MAX_MS. */
+export const RETRY_FIRST_MS = 2_000;
+export const RETRY_MAX_MS = 60_000;
+
+export function retryDelay(failures: number): number {
+  return Math.min(RETRY_FIRST_MS * 2 ** (failures - 1), RETRY_MAX_MS);
+}
+
 export interface WebViewKeyFields {
   content: string;
   width: number;

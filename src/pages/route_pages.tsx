@@ -10,7 +10,7 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { PushNotificationsHandler } from '../backend/push_notifications/push_notifications_handler';
 import { DmPageWidget } from './dm_page/dm_page_widget';
 import { HomePageWidget } from './home_page/home_page_widget';
-import { RgPageWidget } from './rg_page/rg_page_widget';
+import { MemberPageWidget as RgPageWidget } from './rg_page/member_page';
 import { RPageWidget } from './r_page/r_page_widget';
 import { appSplashShown } from '../start/launch_splash_handoff';
 import { SplashView } from '../brixo/splash_view';

@@ -1,4 +1,5 @@
 import { fakeAudio } from '../test_support/fake_asset_audio';
+import { captureLog } from '../test_support/log_capture';
 import { AudioLoadError, createAssetPlayer } from './asset_audio';
 
 const SOUND = 7;
@@ -30,10 +31,10 @@ describe('the asset player', () => {
     expect(native.played).toEqual([SOUND]);
     expect(native.volume).toBe(1);
     expect(player.playing).toBe(true);
-    expect(native.listenerCount).toBe(0);
 
     player.stop();
     expect(player.playing).toBe(false);
+    expect(native.listenerCount).toBe(0);
     await expect(player.untilStopped()).resolves.toBeUndefined();
   });
 
@@ -78,6 +79,64 @@ describe('the asset player', () => {
     player.stop();
     await jest.advanceTimersByTimeAsync(0);
     expect(stopped).toBe(true);
+  });
+});
+
+describe('the end of the sound', () => {
+  it('release stops a sound that is playing, and frees the player', async () => {
+    const player = createAssetPlayer();
+    void player.loadAndPlay(SOUND);
+    await jest.advanceTimersByTimeAsync(0);
+    const [native] = fakeAudio.players;
+    expect(native.playing).toBe(true);
+    player.release();
+    expect(native.playing).toBe(false);
+    expect(native.released).toBe(true);
+    await jest.advanceTimersByTimeAsync(5000);
+    expect(native.played).toEqual([SOUND]);
+  });
+
+  it('untilStopped waits past the statuses of a sound still playing, to its end or its release', async () => {
+    const player = createAssetPlayer();
+    void player.loadAndPlay(SOUND);
+    await jest.advanceTimersByTimeAsync(0);
+    const [native] = fakeAudio.players;
+    let stopped = false;
+    void player.untilStopped().then(() => (stopped = true));
+    native.tick();
+    native.tick();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(false);
+    native.finish();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(stopped).toBe(true);
+    expect(native.listenerCount).toBe(0);
+
+    // A second sound, released while waited for.
+    const other = createAssetPlayer();
+    void other.loadAndPlay(SOUND);
+    await jest.advanceTimersByTimeAsync(0);
+    let released = false;
+    void other.untilStopped().then(() => (released = true));
+    other.release();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(released).toBe(true);
+  });
+
+  it('a failure after the sound has started is reported in one line', async () => {
+    const logged = captureLog();
+    try {
+      const player = createAssetPlayer();
+      void player.loadAndPlay(SOUND);
+      await jest.advanceTimersByTimeAsync(0);
+      const [native] = fakeAudio.players;
+      native.tick();
+      native.failPlayback('Decoder failed');
+      expect(logged.lines).toEqual(['Sound not played: Decoder failed']);
+      expect(native.listenerCount).toBe(0);
+    } finally {
+      logged.restore();
+    }
   });
 });
 

@@ -10,7 +10,7 @@ import { warnUnhandled } from '../report';
 export interface AssetPlayer {
   readonly playing: boolean;
   setVolume(volume: number): void;
-  /** Waits until the player is not playing. */
+  /** Waits until the sound is over: paused, stopped, at its end, or the player released. */
   untilStopped(): Promise<void>;
   /**
    * Loads the asset and starts playing once it is ready. Rejects when the
@@ -80,17 +80,22 @@ export function createAssetPlayer(): AssetPlayer {
    * A play can still be refused after the load: in the browser, play() on the
    * media element rejects (NotAllowedError while the user has not interacted
    * with the page), which expo-audio catches and sends as a status whose
-   * `error` holds the message (AudioPlayer.web.js play). Nothing is wrong
-   * with the app then: one plain line, and the page goes on.
+   * `error` holds the message (AudioPlayer.web.js play). And a sound can fail
+   * while it plays (Android AudioPlayer.kt onPlayerError sends the same kind
+   * of status). Nothing is wrong with the app then: one plain line, and the
+   * page goes on. Watched until the sound ends or the player is stopped.
    */
   const watchPlay = () => {
     stopWatching?.();
     const subscription = player.addListener('playbackStatusUpdate', (status) => {
-      if (!status.error && !status.playing) return;
-      stopWatching?.();
-      if (status.error && !notPlayedLogged) {
-        notPlayedLogged = true;
-        log(NOT_PLAYED_LINE + status.error);
+      if (status.error) {
+        stopWatching?.();
+        if (!notPlayedLogged) {
+          notPlayedLogged = true;
+          log(NOT_PLAYED_LINE + status.error);
+        }
+      } else if (status.didJustFinish) {
+        stopWatching?.();
       }
     });
     stopWatching = () => {
@@ -99,6 +104,7 @@ export function createAssetPlayer(): AssetPlayer {
     };
   };
 
+  /** Resolves at the first status that passes `test` (a release pauses first, which sends one). */
   const whenStatus = (test: (status: AudioStatus) => boolean) =>
     new Promise<void>((resolve) => {
       const subscription = player.addListener('playbackStatusUpdate', (status) => {
@@ -174,6 +180,10 @@ export function createAssetPlayer(): AssetPlayer {
     release() {
       abandonLoad?.();
       stopWatching?.();
+      // remove() only takes the player out of the native module's registry (AudioModule.kt
+      // Function("remove"), AudioModule.swift Function("remove")): a sound that is playing
+      // would play on until the object is garbage-collected. So it is paused first.
+      player.pause();
       player.remove();
     },
   };

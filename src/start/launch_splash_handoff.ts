@@ -20,8 +20,12 @@ export function appSplashShown(): void {
   const then = afterRelease;
   afterRelease = undefined;
   if (!then) return;
-  releaseLaunchSplash();
-  then();
+  // The entry page's preparation runs whatever the release does.
+  try {
+    releaseLaunchSplash();
+  } finally {
+    then();
+  }
 }
 
 /** The splash art left after repeated failures has drawn: nothing else will, so the launch splash goes now. */

@@ -22,6 +22,17 @@
  * a 404 or 410 rejects with ScriptGoneError, which tells a stale page from a
  * network that is down.
  *
+ * A script that arrives broken (cut short, or a captive portal's HTML page
+ * with a 200) still fires `load`: the browser reports its SyntaxError to the
+ * window and goes on. So each attempt is checked afterwards against what it
+ * was fetched for: Metro's define (the global `__d`, which every chunk calls
+ * once per module) is watched, noting which module ids each script defined
+ * while it ran (document.currentScript), and the import that asked for the
+ * chunk is known from Metro's importAll, which Expo's asyncRequire tries
+ * first and which throws "Requiring unknown module" just before it calls the
+ * loader. An attempt whose script defined nothing, or not that module,
+ * counts as failed and is retried as for a 404.
+ *
  * Production exports only: the development server's loader fetches and
  * evaluates (fetchThenEvalJs.js) to show its own error overlay.
  */
@@ -42,6 +53,66 @@ type BundleLoader = ((path: string | string[]) => Promise<void>) & {
 };
 
 type MetroGlobal = typeof globalThis & { __METRO_GLOBAL_PREFIX__?: string } & Record<string, unknown>;
+
+type Define = ((...args: unknown[]) => unknown) & { watched?: true };
+type MetroRequire = ((id: number) => unknown) & { importAll?: ((id: number, ...rest: unknown[]) => unknown) & { watched?: true } };
+
+/** The module ids each script defined, by its address. */
+const definedBy = new Map<string, Set<number>>();
+
+/** The module an import has just found missing, for the loader call that follows it in the same turn. */
+let missingModule: number | undefined;
+
+/** A script that loaded but did not define what it was fetched for. */
+export class BrokenScriptError extends Error {
+  constructor(readonly url: string) {
+    super(`${url} loaded but did not define its modules`);
+    this.name = 'BrokenScriptError';
+  }
+}
+
+function watchModules(scope: MetroGlobal, prefix: string): void {
+  const defineKey = `${prefix}__d`;
+  const define = scope[defineKey] as Define | undefined;
+  if (typeof define === 'function' && !define.watched) {
+    const watched: Define = function (this: unknown, ...args: unknown[]) {
+      const src = (document.currentScript as HTMLScriptElement | null)?.src;
+      if (src && typeof args[1] === 'number') {
+        let ids = definedBy.get(src);
+        if (!ids) definedBy.set(src, (ids = new Set()));
+        ids.add(args[1]);
+      }
+      return define.apply(this, args);
+    };
+    watched.watched = true;
+    scope[defineKey] = watched;
+  }
+  const metroRequire = scope[`${prefix}__r`] as MetroRequire | undefined;
+  const importAll = metroRequire?.importAll;
+  if (metroRequire && typeof importAll === 'function' && !importAll.watched) {
+    const watched = function (this: unknown, id: number, ...rest: unknown[]) {
+      try {
+        return importAll.call(this, id, ...rest);
+      } catch (error) {
+        if (error instanceof Error && error.message.startsWith('Requiring unknown module')) {
+          missingModule = id;
+          queueMicrotask(() => {
+            if (missingModule === id) missingModule = undefined;
+          });
+        }
+        throw error;
+      }
+    } as typeof importAll;
+    watched.watched = true;
+    metroRequire.importAll = watched;
+  }
+}
+
+/** Throws unless the script at `src` defined at least one module, and `wanted` when known. */
+function checkDefined(src: string, wanted: number | undefined): void {
+  const ids = definedBy.get(src);
+  if (!ids || ids.size === 0 || (wanted !== undefined && !ids.has(wanted))) throw new BrokenScriptError(src);
+}
 
 /** One script element, as Expo's loader makes it; removed once it has answered. */
 function scriptAt(url: string): Promise<void> {
@@ -69,14 +140,38 @@ async function statusOf(url: string): Promise<number | undefined> {
   }
 }
 
+/**
+ * A broken copy's SyntaxError is the browser's report of an attempt that is
+ * retried here: kept out of the console (the retry is what counts).
+ */
+function quietBrokenCopies(): void {
+  window.addEventListener(
+    'error',
+    (event) => {
+      if (event.error instanceof SyntaxError && loading.has(event.filename)) event.preventDefault();
+    },
+    true,
+  );
+}
+
+/** Addresses of the chunk scripts being fetched now. */
+const loading = new Set<string>();
+
+function tracked(src: string, load: () => Promise<void>): Promise<void> {
+  loading.add(src);
+  return load().finally(() => loading.delete(src));
+}
+
 function withRetries(path: string, original: BundleLoader): Promise<void> {
   // Where Expo's loader resolves a chunk path in the browser (buildUrlForBundle.js with getDevServer.js).
   const url = new URL(path, location.origin + location.pathname);
+  const wanted = missingModule;
+  missingModule = undefined;
   const attempt = (n: number): Promise<void> => {
-    if (n === 0) return original(path);
+    if (n === 0) return tracked(url.href, () => original(path)).then(() => checkDefined(url.href, wanted));
     const again = new URL(url);
     again.searchParams.set('retry', String(n));
-    return scriptAt(again.href);
+    return tracked(again.href, () => scriptAt(again.href)).then(() => checkDefined(again.href, wanted));
   };
   return retrying(attempt, PLAN).catch(async (error: unknown) => {
     const status = await statusOf(url.href);
@@ -92,6 +187,8 @@ export const { retryScripts } = {
     const key = `${scope.__METRO_GLOBAL_PREFIX__ ?? ''}__loadBundleAsync`;
     const original = scope[key] as BundleLoader | undefined;
     if (typeof original !== 'function' || original.retries) return;
+    watchModules(scope, scope.__METRO_GLOBAL_PREFIX__ ?? '');
+    quietBrokenCopies();
     const wrapped: BundleLoader = (path) => (typeof path === 'string' ? withRetries(path, original) : original(path));
     // Chunk lists (not made by this app's build) keep Expo's own completion check.
     if (original.isReady) wrapped.isReady = original.isReady;

@@ -8,6 +8,16 @@
  * - `replace` loads asynchronously; the load ends in an event with
  *   `isLoaded: true`, or in one whose `error` holds the message
  *   (AudioPlayer.kt onPlayerError, AudioPlayer.swift setupPublisher);
+ * - a load under way sends a status with `isLoaded` false first (Android:
+ *   BaseAudioPlayer.kt onIsLoadingChanged -> sendStatusUpdate, where
+ *   isLoaded is playbackState == STATE_READY, AudioPlayer.kt currentStatus);
+ * - `remove` only takes the player out of the module's registry (Android
+ *   AudioModule.kt Function("remove") -> removePlayer; iOS AudioModule.swift
+ *   Function("remove") -> registry.remove): a sound that is playing plays on
+ *   until the shared object itself is freed, which JavaScript does not decide;
+ * - the end of the sound is a status with `playing` false and
+ *   `didJustFinish` true (AudioPlayer.kt onPlaybackStateUpdated), and time
+ *   updates while it plays are statuses with `playing` true;
  * - `play` before the load has ended starts the sound once it has (ExoPlayer's
  *   playWhenReady, AVPlayer's rate), and `pause` cancels that;
  * - the audio mode is process-wide state of the native module, not of a
@@ -154,6 +164,9 @@ export class FakeAudioPlayer {
     this.loaded = false;
     this.sounding = false;
     const plan = { ...fakeAudio.load };
+    queueMicrotask(() => {
+      if (!this.released && this.source === source && !this.loaded) this.emit({ isBuffering: true });
+    });
     this.loadTimer = setTimeout(() => {
       this.loadTimer = undefined;
       if (plan.error !== undefined) {
@@ -187,11 +200,27 @@ export class FakeAudioPlayer {
   }
 
   remove(): void {
-    clearTimeout(this.loadTimer);
     this.released = true;
+  }
+
+  /** A time update while the sound plays. */
+  tick(): void {
+    if (this.sounding) this.emit({ currentTime: 1 });
+  }
+
+  /** The sound reaches its end. */
+  finish(): void {
+    if (!this.sounding) return;
     this.sounding = false;
     this.playWhenReady = false;
-    this.listeners.clear();
+    this.emit({ playing: false, didJustFinish: true });
+  }
+
+  /** The player fails after its load (a decoder error, a lost stream). */
+  failPlayback(message: string): void {
+    this.sounding = false;
+    this.playWhenReady = false;
+    this.emit({ playing: false, error: message });
   }
 
   private start(): void {

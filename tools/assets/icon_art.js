@@ -134,9 +134,18 @@
       ground(ctx, size);
       return c;
     },
-    // The web build's favicon: the app icon itself, at a browser tab's sizes.
+    // The web build's favicon and its installed-app icons: the app icon itself.
     favicon(size) {
       return reduced(size);
+    },
+    // The web build's maskable icon: a launcher may crop it to any shape that
+    // holds the circle of 40% radius in the middle, so the ground fills the
+    // square and the mark stays well inside that circle.
+    maskable(size) {
+      const { c, ctx } = canvas(size);
+      ground(ctx, size);
+      mark(ctx, size / 2, size / 2, size * 0.26, null);
+      return c;
     },
     // Android draws only the alpha of a notification icon: white on transparent, no shadow.
     notification(size) {

@@ -4,7 +4,8 @@
 // written here, RGB for the opaque ones (app stores refuse an icon with an
 // alpha channel) and RGBA for the layered and notification ones. The
 // favicon is the app icon at 16, 32 and 48 px, as PNG images in one ICO
-// file, public/favicon.ico, which the web export serves as it stands.
+// file, public/favicon.ico, which the web export serves as it stands; the
+// web app manifest's icons (public/manifest.json) are public/icons/.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
@@ -18,6 +19,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 const outDir = path.join(root, 'assets/icons');
 const faviconFile = path.join(root, 'public/favicon.ico');
+const webIconDir = path.join(root, 'public/icons');
 const FAVICON_SIZES = [16, 32, 48];
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
@@ -130,6 +132,10 @@ const ICONS = [
     opaque: false,
     white: true,
   })),
+  // The installed web app's icons: 192 and 512 px are what browsers ask of a manifest.
+  { file: 'icon-192.png', dir: webIconDir, kind: 'favicon', size: 192, opaque: true },
+  { file: 'icon-512.png', dir: webIconDir, kind: 'favicon', size: 512, opaque: true },
+  { file: 'maskable-512.png', dir: webIconDir, kind: 'maskable', size: 512, opaque: true },
 ];
 
 const onlyFavicon = process.argv[2] === 'favicon';
@@ -141,6 +147,7 @@ try {
   await page.addScriptTag({ content: readFileSync(path.join(here, 'icon_art.js'), 'utf8') });
   await page.evaluate(() => document.fonts.load('bold 40px "DejaVu Serif"', 'T'));
   mkdirSync(outDir, { recursive: true });
+  mkdirSync(webIconDir, { recursive: true });
   const favicon = [];
   for (const size of FAVICON_SIZES) {
     const { width, height, rgba } = await page.evaluate((s) => window.drawIcon('favicon', s), size);
@@ -162,7 +169,7 @@ try {
     }
     if (icon.opaque && transparent) throw new Error(`${icon.file}: ${transparent} pixels are not opaque`);
     if (!icon.opaque && transparent === 0) throw new Error(`${icon.file}: expected a transparent ground`);
-    const file = path.join(outDir, icon.file);
+    const file = path.join(icon.dir ?? outDir, icon.file);
     writeFileSync(file, encodePng(width, height, px, { opaque: icon.opaque }));
     console.log(`${(statSync(file).size / 1024).toFixed(1).padStart(8)} KB  ${path.relative(root, file)} (${width} x ${height}${icon.opaque ? ', opaque' : ''})`);
   }

@@ -85,33 +85,91 @@ function probe() {
   }).observe({ type: 'element', buffered: true });
 }
 
-export async function openMeasured(browser, url, options) {
+/**
+ * Opens `url` in a fresh context with the probe in place. `localStorage`:
+ * entries planted before the page's own scripts run (a remembered sign-in).
+ */
+export async function openMeasured(browser, url, { localStorage: stored, ...options } = {}) {
   const context = await newContext(browser, options);
   const page = await context.newPage();
   await page.addInitScript(recorder, WATCHED);
   await page.addInitScript(probe);
+  if (stored) {
+    await page.addInitScript((entries) => {
+      // Only the app's own document: the game's frame is a page of its own.
+      if (window !== window.top) return;
+      for (const [key, value] of Object.entries(entries)) window.localStorage.setItem(key, value);
+    }, stored);
+  }
   await page.goto(url);
   return { context, page };
+}
+
+/**
+ * Polls `fn(arg)` in the page until it returns something other than null or
+ * undefined. Plain evaluations only: Playwright's waitForSelector and
+ * waitForFunction load its injected script (the selector engines, about
+ * 0.65 MB) into the page, and the heap figure would count it.
+ */
+export async function poll(target, fn, arg, { timeout = 15000, every = 50 } = {}) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const value = await target.evaluate(fn, arg).catch(() => null);
+    if (value !== null && value !== undefined) return value;
+    if (Date.now() >= deadline) throw new Error(`timed out after ${timeout} ms`);
+    await new Promise((r) => setTimeout(r, every));
+  }
+}
+
+/**
+ * A measured launch in an existing context (a repeat visit: the context keeps
+ * what the first visit left, its service worker and caches). Records where
+ * each script of the page's origin came from.
+ */
+export async function openMeasuredIn(context, url) {
+  const page = await context.newPage();
+  const scripts = [];
+  page.on('response', (response) => {
+    const at = new URL(response.url());
+    if (at.origin === new URL(url).origin && at.pathname.endsWith('.js')) scripts.push({ path: at.pathname, fromWorker: response.fromServiceWorker() });
+  });
+  await page.addInitScript(recorder, WATCHED);
+  await page.addInitScript(probe);
+  await page.goto(url);
+  return { page, scripts };
+}
+
+/** Until the origin's service worker is active (polled: the check is async). */
+export async function workerActive(page, timeout = 30000) {
+  const end = Date.now() + timeout;
+  while (!(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration('/'))?.active?.state === 'activated'))) {
+    if (Date.now() > end) throw new Error('no active service worker');
+    await page.waitForTimeout(100);
+  }
 }
 
 export const seenTimes = (page) => page.evaluate(() => ({ ...window.__tlvSeen }));
 
 export async function waitSeen(page, id, timeout = 30000) {
-  await page.waitForFunction((key) => window.__tlvSeen?.[key] !== undefined, id, { timeout, polling: 50 });
-  return (await seenTimes(page))[id];
+  return poll(page, (key) => window.__tlvSeen?.[key] ?? null, id, { timeout });
 }
 
 /** When the first image of `group` (any group when null) was painted. */
 export async function firstPainted(page, group, timeout = 15000) {
-  const handle = await page.waitForFunction(
+  return poll(
+    page,
     (g) => {
       const ts = window.__bench.images.filter((e) => g === null || e.group === g).map((e) => e.t);
       return ts.length ? Math.min(...ts) : null;
     },
     group,
-    { timeout, polling: 50 },
+    { timeout },
   );
-  return handle.jsonValue();
+}
+
+/** The page's first contentful paint (ms since navigation start). */
+export async function firstContentfulPaint(page, timeout = 15000) {
+  return poll(page, () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null, null, { timeout });
 }
 
 /**
@@ -123,7 +181,8 @@ export async function firstPainted(page, group, timeout = 15000) {
  */
 export async function landingPainted(page, timeout = 15000) {
   try {
-    const handle = await page.waitForFunction(
+    return await poll(
+      page,
       () => {
         const el = document.querySelector('[data-testid="r-page"]');
         if (!el) return null;
@@ -145,9 +204,8 @@ export async function landingPainted(page, timeout = 15000) {
         return { t: Math.max(...painted.map((e) => e.t)), images: expected };
       },
       null,
-      { timeout, polling: 50 },
+      { timeout },
     );
-    return handle.jsonValue();
   } catch {
     return null;
   }
@@ -162,8 +220,13 @@ export async function landingPainted(page, timeout = 15000) {
  */
 export async function gamePainted(page, game, timeout = 15000) {
   const deadline = Date.now() + timeout;
-  const element = await page.waitForSelector('[data-testid="dm-page"] iframe', { timeout, state: 'attached' });
-  const frame = await element.contentFrame();
+  // The frame is found by its address among the page's frames, not by a selector (see poll).
+  let frame;
+  while (!frame && Date.now() < deadline) {
+    frame = page.frames().find((f) => f !== page.mainFrame() && new URL(f.url(), 'http://x').pathname === game.path);
+    if (!frame) await new Promise((r) => setTimeout(r, 50));
+  }
+  if (!frame) return null;
   const origin = await page.evaluate(() => performance.timeOrigin);
   while (Date.now() < deadline) {
     const at = await frame
@@ -180,7 +243,11 @@ export async function gamePainted(page, game, timeout = 15000) {
   return null;
 }
 
-/** The JS heap in use right after a full collection (the isolate's, so a same-origin frame's too). */
+/**
+ * The JS heap in use right after a full collection, of the page's own
+ * isolate: a frame of another site (the game, as in production) runs in a
+ * process of its own and is not counted.
+ */
 export async function heapAfterGc(page) {
   const cdp = await page.context().newCDPSession(page);
   try {

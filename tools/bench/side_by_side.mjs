@@ -12,13 +12,14 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 const root = path.resolve(here, '../..');
 
 /**
- * @param {{ prefix: string, platforms?: string[] }} options
+ * @param {{ prefix: string, platforms?: string[], from?: string }} options
  *   platforms: overrides app.json's list (the web benchmark keeps the default)
+ *   from: the blank's sources (tools/bench/blank unless given)
  * @returns {string} the project's folder, under the system's temporary folder
  */
-export function blankProject({ prefix, platforms }) {
+export function blankProject({ prefix, platforms, from = path.join(here, 'blank') }) {
   const dir = mkdtempSync(path.join(os.tmpdir(), prefix));
-  cpSync(path.join(here, 'blank'), dir, { recursive: true });
+  cpSync(from, dir, { recursive: true });
   cpSync(path.join(root, 'babel.config.js'), path.join(dir, 'babel.config.js'));
   cpSync(path.join(root, 'assets/images/tolvane.jpeg'), path.join(dir, 'assets/tolvane.jpeg'));
   if (platforms) {
@@ -38,14 +39,16 @@ export function blankProject({ prefix, platforms }) {
 // Loads a project's metro.config.js in a fresh Node process and reports what
 // decides the bundle beyond the sources: the EXPO_UNSTABLE_* flags the
 // config leaves set (Expo's CLI reads them after loading it, in
-// instantiateMetro and metroOptions) and the transform options per platform.
+// instantiateMetro and metroOptions), the transform options per platform and
+// the minifier's settings.
 const SETTINGS_SCRIPT = `
 const config = require(process.argv[1]);
 const ask = (platform) => config.transformer.getTransformOptions([], { dev: false, hot: false, platform }, async () => []);
 Promise.all(['web', 'android', 'ios'].map(ask)).then((options) => {
   const flags = Object.fromEntries(Object.entries(process.env).filter(([k]) => k.startsWith('EXPO_UNSTABLE_')).sort());
   const transform = Object.fromEntries(['web', 'android', 'ios'].map((p, i) => [p, options[i]?.transform ?? null]));
-  process.stdout.write('\\n@@settings ' + JSON.stringify({ flags, transform }));
+  const minifier = config.transformer.minifierConfig ?? null;
+  process.stdout.write('\\n@@settings ' + JSON.stringify({ flags, transform, minifier }));
 });
 `;
 

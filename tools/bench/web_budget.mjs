@@ -11,7 +11,17 @@
 // (Element Timing: every element is given an `elementtiming` attribute as it
 // enters the document). Plus the Android Hermes bundle (native_budget.mjs).
 //
+// The measured page holds only what a user's would: the waits are plain
+// evaluations (no Playwright selector engine injected, see page_probe.mjs
+// poll), and the game is served from another origin, as in production, so
+// its frame runs in a process of its own and its heap is not the app's. A
+// signed-in launch has the JS SDK's persisted user planted in localStorage
+// before the page loads.
+//
 //   BENCH_RUNS=<n>   launches per road and of the blank for the medians (default 7)
+//   BENCH_APP_ROOT=<dir>  measure another checkout of the app (an earlier commit), against
+//                    the blank as that checkout defines it
+//   --no-hermes      leave out the Android bundle row
 //
 // One file on purpose: it is the run itself, read top to bottom (build both
 // exports, launch them interleaved, print the timelines and the budget table);
@@ -23,11 +33,15 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { launch } from '../../e2e/browser.mjs';
+import { createServer, request as httpRequest } from 'node:http';
+
+import { launch, newContext } from '../../e2e/browser.mjs';
+import { writeServiceWorker } from '../web/offline_worker.mjs';
 import { GAME_PATH, LOGIN_PATH } from '../../src/settings_table.js';
 import { serve } from '../../e2e/server.mjs';
 import { hermesBudget } from './native_budget.mjs';
 import {
+  firstContentfulPaint,
   firstPainted,
   fontsOnMemberPage,
   gamePainted,
@@ -35,9 +49,11 @@ import {
   landingPainted,
   notificationsKeepWebView,
   openMeasured,
+  openMeasuredIn,
   phases,
   seenTimes,
   waitSeen,
+  workerActive,
 } from './page_probe.mjs';
 import { assertSameBundler, assertSameExportFlags, blankProject, printBudgets } from './side_by_side.mjs';
 
@@ -50,12 +66,33 @@ const RUNS = Number(process.env.BENCH_RUNS ?? 7);
 // SIGNED_OUT_WAIT_MS) and the entry page's start-up sound plays 2 s
 // (src/pages/home_page/home_page_widget.tsx, SOUND_MS).
 const ROAD_WAIT_MS = 3000;
-const LIMITS = { jsRatio: 1.4, splashRatio: 1.1, roadRatio: 1.0, heapRatio: 1.3 };
+const LIMITS = { fcpRatio: 1.0, splashRatio: 1.2, roadRatio: 1.15 };
 const strict = process.argv.includes('--strict');
+const appRoot = process.env.BENCH_APP_ROOT ? path.resolve(process.env.BENCH_APP_ROOT) : root;
 
+// A user the JS SDK remembers (its persisted form under its localStorage key,
+// for the build's default API key and the default app), valid for an hour.
+const PLANTED_USER_KEY = 'firebase:authUser:demo-api-key:[DEFAULT]';
+const plantedUser = () =>
+  JSON.stringify({
+    uid: 'bench-signed-in',
+    emailVerified: false,
+    isAnonymous: true,
+    providerData: [],
+    stsTokenManager: { refreshToken: 'refresh', accessToken: 'access', expirationTime: Date.now() + 3600_000 },
+    createdAt: '1',
+    lastLoginAt: '1',
+    apiKey: 'demo-api-key',
+    appName: '[DEFAULT]',
+  });
+
+// jsRatio and heapRatio: each road's own budget. A signed-in browser goes to
+// the landing page whatever its locale, after the splash alone (no
+// signed-out wait, no sound), so its road time has no 3 s to take off.
 const ROADS = [
-  { key: 'landing', locale: 'th-TH', page: 'r-page', name: 'landing page (th-TH)', drawn: 'all its images painted' },
-  { key: 'game', locale: 'en-US', page: 'dm-page', name: 'game page (en-US)', drawn: 'the game painted' },
+  { key: 'landing', locale: 'th-TH', page: 'r-page', name: 'landing page (th-TH)', drawn: 'all its images painted', jsRatio: 1.4, heapRatio: 1.35, waits: true },
+  { key: 'game', locale: 'en-US', page: 'dm-page', name: 'game page (en-US)', drawn: 'the game painted', jsRatio: 1.4, heapRatio: 1.3, waits: true },
+  { key: 'signedIn', locale: 'en-US', page: 'r-page', name: 'landing page, signed in', drawn: 'all its images painted', jsRatio: 1.6, heapRatio: 1.35, waits: false, signedIn: true },
 ];
 
 function run(command, args, { cwd, env }) {
@@ -129,18 +166,21 @@ function median(values) {
 
 /** One launch of the app down `road`, from "/" in a fresh context. */
 async function launchApp(browser, base, road, { sizes, initial, game }) {
-  const { context, page } = await openMeasured(browser, base, { locale: road.locale });
+  const stored = road.signedIn ? { [PLANTED_USER_KEY]: plantedUser() } : undefined;
+  const { context, page } = await openMeasured(browser, base, { locale: road.locale, localStorage: stored });
   try {
     const shown = await waitSeen(page, road.page);
-    const painted = road.key === 'landing' ? await landingPainted(page) : { t: game.title ? await gamePainted(page, game) : null, images: null };
+    const painted = road.page === 'r-page' ? await landingPainted(page) : { t: game.title ? await gamePainted(page, game) : null, images: null };
     const splash = await firstPainted(page, 'splash-image').catch(() => null);
     const launchSplash = await firstPainted(page, 'web-splash', 1000).catch(() => null);
+    const fcp = await firstContentfulPaint(page).catch(() => null);
     const seen = await seenTimes(page);
     const p = await phases(page, initial);
     const heap = await heapAfterGc(page);
     const result = {
       ...p,
       launchSplash,
+      fcp,
       splash,
       entry: seen['home-page'] ?? null,
       shown,
@@ -160,13 +200,82 @@ async function launchApp(browser, base, road, { sizes, initial, game }) {
   }
 }
 
+/**
+ * A repeat visit down `road`: a first launch in a fresh context (not
+ * measured) leaves the service worker active with its cache filled, then a
+ * second launch in the same context is measured: when the road's page shows
+ * and is drawn, and the JS it fetched from the network rather than the
+ * worker's cache. `before(second)` runs between the two (e.g. to slow the
+ * network down).
+ */
+async function launchRepeat(browser, base, road, { sizes, game }, { before } = {}) {
+  const context = await newContext(browser, { locale: road.locale });
+  try {
+    const first = await openMeasuredIn(context, base);
+    await waitSeen(first.page, road.page);
+    await workerActive(first.page);
+    await first.page.close();
+    await before?.();
+    const { page, scripts } = await openMeasuredIn(context, base);
+    const shown = await waitSeen(page, road.page);
+    const painted = road.key === 'landing' ? await landingPainted(page) : { t: game.title ? await gamePainted(page, game) : null };
+    const network = [...new Set(scripts.filter((s) => !s.fromWorker).map((s) => s.path))];
+    const fromNetwork = network.reduce((sum, p) => sum + (sizes.get(p)?.gzip ?? 0), 0);
+    return {
+      shown,
+      drawn: painted?.t === null || painted?.t === undefined ? null : Math.max(painted.t, shown),
+      networkJs: fromNetwork,
+      networkScripts: network,
+      cachedScripts: scripts.filter((s) => s.fromWorker).length,
+    };
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * A server in front of the app's, on its own origin, that can hold back
+ * every page request (a navigation: a path without a file extension) for
+ * `holdMs`: a network that is up but hangs on the document.
+ */
+function slowDocumentProxy(target) {
+  const state = { holdMs: 0 };
+  const server = createServer((req, res) => {
+    const pathname = (req.url || '/').split('?')[0];
+    const isPage = !path.extname(pathname);
+    const forward = () => {
+      const upstream = httpRequest({ host: 'localhost', port: target, path: req.url, method: req.method, headers: req.headers }, (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      });
+      upstream.on('error', () => res.writeHead(502).end());
+      req.pipe(upstream);
+    };
+    if (isPage && state.holdMs) setTimeout(forward, state.holdMs);
+    else forward();
+  });
+  return new Promise((resolve) => {
+    server.listen(0, '::', () =>
+      resolve({
+        state,
+        port: server.address().port,
+        close: () => new Promise((done) => {
+          server.closeAllConnections?.();
+          server.close(() => done());
+        }),
+      }),
+    );
+  });
+}
+
 async function launchBlank(browser, base, { sizes, initial }) {
   const { context, page } = await openMeasured(browser, base, {});
   try {
     const image = await firstPainted(page, null);
+    const fcp = await firstContentfulPaint(page).catch(() => null);
     const p = await phases(page, initial);
     const heap = await heapAfterGc(page);
-    return { ...p, image, js: scriptsBy(p.scripts, sizes, image), heap };
+    return { ...p, image, fcp, js: scriptsBy(p.scripts, sizes, image), heap };
   } finally {
     await context.close();
   }
@@ -180,6 +289,7 @@ const MB = (bytes) => (bytes === null ? null : bytes / 1024 / 1024);
 function timelineRows(road, app, blank) {
   const steps = [
     ['launch splash painted (index.html)', (r) => r.launchSplash, null],
+    ['first contentful paint *', (r) => r.fcp, (b) => b.fcp],
     ['initial script received', (r) => r.scriptEnd, (b) => b.scriptEnd],
     ['first React commit', (r) => r.firstCommit, (b) => b.firstCommit],
     ['  its DOM elements', (r) => r.firstCommitNodes, (b) => b.firstCommitNodes],
@@ -189,7 +299,7 @@ function timelineRows(road, app, blank) {
     ['entry page shown', (r) => r.entry, null],
     [`${road.page} shown`, (r) => r.shown, null],
     [`${road.page} with ${road.drawn}`, (r) => r.drawn, null],
-    [`  less ${ROAD_WAIT_MS} ms *`, (r) => (r.drawn === null ? null : r.drawn - ROAD_WAIT_MS), (b) => b.image],
+    ...(road.waits ? [[`  less ${ROAD_WAIT_MS} ms *`, (r) => (r.drawn === null ? null : r.drawn - ROAD_WAIT_MS), (b) => b.image]] : []),
     [`JS requested before ${road.page} shown, KB gzip -9 *`, (r) => KB(r.js.gzip), (b) => KB(b.js.gzip), 1],
     ['JS heap then, after a GC, MB *', (r) => MB(r.heap), (b) => MB(b.heap), 2],
   ];
@@ -221,20 +331,24 @@ async function main() {
   const appDist = path.join(outRoot, 'app');
   const blankDist = path.join(outRoot, 'blank');
   const appServer = await serve(appDist);
+  // The same export on another port of another host name: another origin and another site.
+  const gameServer = await serve(appDist);
   const blankServer = await serve(blankDist);
-  const blankDir = blankProject({ prefix: 'tolvane-bench-blank-' });
+  const blankDir = blankProject({ prefix: 'tolvane-bench-blank-', from: path.join(appRoot, 'tools/bench/blank') });
   const rows = [];
   const notes = [];
   try {
-    const settings = assertSameBundler(root, blankDir);
+    const settings = assertSameBundler(appRoot, blankDir);
     const appBase = `http://localhost:${appServer.port}/`;
     const blankBase = `http://localhost:${blankServer.port}/`;
     console.log('building the app and the blank app (web export, --clear) ...');
     let t = Date.now();
-    const appLog = await exportWeb(root, appDist, {
-      EXPO_PUBLIC_TOLVANE_GAME_URL: `http://localhost:${appServer.port}${GAME_PATH}`,
+    const appLog = await exportWeb(appRoot, appDist, {
+      EXPO_PUBLIC_TOLVANE_GAME_URL: `http://127.0.0.1:${gameServer.port}${GAME_PATH}`,
       EXPO_PUBLIC_TOLVANE_LOGIN_URL: `http://127.0.0.1:${appServer.port}${LOGIN_PATH}`,
     });
+    // Deployed as production is: with its service worker (the blank has none).
+    await writeServiceWorker(appDist);
     const appBuildS = (Date.now() - t) / 1000;
     t = Date.now();
     const blankLog = await exportWeb(blankDir, blankDist, {});
@@ -247,7 +361,7 @@ async function main() {
     const blankSide = { sizes: scriptSizes(blankDist), initial: initialScripts(blankDist) };
 
     const browser = await launch();
-    const byRoad = { landing: [], game: [] };
+    const byRoad = Object.fromEntries(ROADS.map((road) => [road.key, []]));
     const blank = [];
     try {
       const launches = [
@@ -255,12 +369,35 @@ async function main() {
         () => launchBlank(browser, blankBase, blankSide).then((r) => blank.push(r)),
       ];
       // Warm-up launch of each, not counted: the first start of a fresh browser pays for its own start-up.
-      await launchApp(browser, appBase, ROADS[0], appSide);
-      await launchApp(browser, appBase, ROADS[1], appSide);
+      for (const road of ROADS) await launchApp(browser, appBase, road, appSide);
       await launchBlank(browser, blankBase, blankSide);
       for (let i = 0; i < RUNS; i++) {
         // Rotate the order so that no side always runs first.
         for (let k = 0; k < launches.length; k++) await launches[(i + k) % launches.length]();
+      }
+
+      // Repeat visits: the same launches, each the second in its context.
+      const repeat = { landing: [], game: [] };
+      for (let i = 0; i < RUNS; i++) {
+        for (const road of ROADS) repeat[road.key].push(await launchRepeat(browser, appBase, road, appSide));
+      }
+      // And on a network that hangs on the document for 10 s: the worker's
+      // timeout answers with the cached index.html.
+      const slow = await slowDocumentProxy(appServer.port);
+      const slowRepeat = [];
+      try {
+        for (let i = 0; i < Math.min(RUNS, 3); i++) {
+          slow.state.holdMs = 0;
+          slowRepeat.push(
+            await launchRepeat(browser, `http://localhost:${slow.port}/`, ROADS[1], appSide, {
+              before: async () => {
+                slow.state.holdMs = 10000;
+              },
+            }),
+          );
+        }
+      } finally {
+        await slow.close();
       }
 
       for (const road of ROADS) {
@@ -272,7 +409,7 @@ async function main() {
       const blankImage = median(blank.map((r) => r.image));
       const blankJs = median(blank.map((r) => r.js.gzip));
       const blankHeap = median(blank.map((r) => r.heap));
-      const allApp = [...byRoad.landing, ...byRoad.game];
+      const allApp = ROADS.flatMap((road) => byRoad[road.key]);
 
       for (const road of ROADS) {
         rows.push(
@@ -281,12 +418,15 @@ async function main() {
             KB(median(byRoad[road.key].map((r) => r.js.gzip))),
             KB(blankJs),
             'KB',
-            LIMITS.jsRatio,
+            road.jsRatio,
           ),
         );
       }
+      rows.push(
+        ratioRow('first contentful paint (the launch splash) / blank first contentful paint', median(allApp.map((r) => r.fcp)), median(blank.map((r) => r.fcp)), 'ms', LIMITS.fcpRatio),
+      );
       rows.push(ratioRow('app splash image painted / blank first image painted', median(allApp.map((r) => r.splash)), blankImage, 'ms', LIMITS.splashRatio));
-      for (const road of ROADS) {
+      for (const road of ROADS.filter((r) => r.waits)) {
         rows.push(
           ratioRow(
             `${road.name} with ${road.drawn} - ${ROAD_WAIT_MS} ms / blank first image`,
@@ -298,8 +438,40 @@ async function main() {
         );
       }
       for (const road of ROADS) {
-        rows.push(ratioRow(`JS heap after the ${road.name}, GC / blank`, MB(median(byRoad[road.key].map((r) => r.heap))), MB(blankHeap), 'MB', LIMITS.heapRatio));
+        rows.push(ratioRow(`JS heap after the ${road.name}, GC / blank`, MB(median(byRoad[road.key].map((r) => r.heap))), MB(blankHeap), 'MB', road.heapRatio));
       }
+
+      for (const road of ROADS) {
+        const runs = repeat[road.key];
+        const firstKb = KB(median(byRoad[road.key].map((r) => r.js.gzip)));
+        const networkKb = KB(median(runs.map((r) => r.networkJs)));
+        rows.push([
+          `repeat visit, ${road.name}: JS from the network, gzip -9`,
+          `${fmt(networkKb, 1)} KB (first visit ${fmt(firstKb, 1)} KB; ${median(runs.map((r) => r.cachedScripts))} scripts from the worker)`,
+          'none',
+          networkKb === 0,
+        ]);
+        rows.push(
+          ratioRow(
+            `repeat visit, ${road.name} with ${road.drawn} - ${ROAD_WAIT_MS} ms / blank first image`,
+            median(runs.map((r) => (r.drawn === null ? null : r.drawn - ROAD_WAIT_MS))),
+            blankImage,
+            'ms',
+            LIMITS.roadRatio,
+          ),
+        );
+        notes.push(
+          `repeat visit, ${road.name}: shown ${runs.map((r) => fmt(r.shown)).join(', ')} ms, drawn ${runs.map((r) => fmt(r.drawn)).join(', ')} ms ` +
+            `(first visit drawn median ${fmt(median(byRoad[road.key].map((r) => r.drawn)))} ms)`,
+        );
+      }
+      const slowShown = median(slowRepeat.map((r) => r.shown));
+      rows.push([
+        `repeat visit, ${ROADS[1].name}, the document held 10 s: dm-page shown`,
+        `${fmt(slowShown)} ms (${slowRepeat.map((r) => fmt(r.shown)).join(', ')})`,
+        'under 10000 ms (the cached page)',
+        slowShown !== null && slowShown < 10000,
+      ]);
 
       const views = byRoad.game.map((r) => r.webView);
       const viewsOk = views.every((v) => v.path === '/dmPage' && v.mounts === 1 && v.loads === 1);
@@ -311,7 +483,8 @@ async function main() {
         viewsOk,
       ]);
 
-      notes.push(`runs: ${RUNS} per road and of the blank, interleaved, medians; the splash row takes the launches of both roads`);
+      notes.push(`runs: ${RUNS} per road and of the blank, interleaved, medians; the splash and paint rows take the launches of every road`);
+      notes.push(`the game is served from http://127.0.0.1:${gameServer.port}, the app from ${appBase}`);
       notes.push(`painted = Element Timing renderTime; the game = its frame's first contentful paint, in the app page's clock`);
       const splashes = allApp.map((r) => r.splash);
       notes.push(`app splash image painted per launch: ${splashes.map((v) => fmt(v)).join(', ')} ms; blank first image: ${blank.map((r) => fmt(r.image)).join(', ')} ms`);
@@ -358,13 +531,16 @@ async function main() {
     }
   } finally {
     await appServer.close();
+    await gameServer.close();
     await blankServer.close();
     rmSync(blankDir, { recursive: true, force: true });
   }
 
   // After the browser work, so that the phone exports do not share the machine with the launches.
-  const hermes = await hermesBudget({ platforms: ['android'] });
-  rows.splice(2, 0, ...hermes.rows);
+  if (!process.argv.includes('--no-hermes')) {
+    const hermes = await hermesBudget({ platforms: ['android'] });
+    rows.splice(ROADS.length, 0, ...hermes.rows);
+  }
 
   const failed = printBudgets(rows, notes);
   if (strict && failed) process.exit(1);

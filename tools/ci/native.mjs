@@ -25,7 +25,7 @@ import { APP_VERSION, bareEnv, check, checkOneLine, copyProject, embedLikeNative
 import { checkAndroid, checkOrientation, checkWebViewBackgroundModule } from './native/android.mjs';
 import { checkFirebaseLaunch, checkIos } from './native/ios.mjs';
 import { checkEmbedded, checkHermes, checkPrebuildAgain, checkTreeShaking, embedUnshaken, inlinedSettings, updateTreeShaking } from './native/bundles.mjs';
-import { checkDevelopmentAndroidOnly, checkDevelopmentKeepsLocalNetworking, checkRefusal, checkReleaseKeeps, checkRunSpelling } from './native/releases.mjs';
+import { checkDevelopmentAndroidOnly, checkDevelopmentKeepsLocalNetworking, checkRefusal, checkReleaseKeeps, checkRunSpelling, checkSigningBlockRuns } from './native/releases.mjs';
 
 const UPDATE_TREE_SHAKING = process.argv.includes('--update-tree-shaking');
 
@@ -84,6 +84,7 @@ async function main() {
       checkOneLine(changed, 'embedding with another login address than the prebuild recorded is refused, in one line naming it',
         ['EXPO_PUBLIC_TOLVANE_LOGIN_URL', PRODUCTION.EXPO_PUBLIC_TOLVANE_LOGIN_URL, 'android/tolvane-settings.json']);
       checkReleaseKeeps(withFiles, 'production prebuild', APP_VERSION);
+      checkSigningBlockRuns(withFiles);
       await checkPrebuildAgain(withFiles, embedded);
     }
 

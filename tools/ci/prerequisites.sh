@@ -21,6 +21,8 @@ missing() {
   command -v chromium >/dev/null 2>&1 || wanted+=(chromium)
   { command -v dpkg >/dev/null 2>&1 && dpkg -s fonts-thai-tlwg >/dev/null 2>&1; } || wanted+=(fonts-thai-tlwg)
   command -v java >/dev/null 2>&1 || wanted+=(default-jre-headless)
+  # The native stage runs the release signing block of app/build.gradle under Groovy.
+  command -v groovy >/dev/null 2>&1 || wanted+=(groovy)
   if [ ! -f "$TOLVANE_FIRESTORE_JAR" ] && servable "$TOLVANE_FIRESTORE_APT_PACKAGE"; then
     wanted+=("$TOLVANE_FIRESTORE_APT_PACKAGE")
   fi
@@ -57,4 +59,4 @@ fi
 if [ ! -f "$TOLVANE_FIRESTORE_JAR" ]; then
   say "no Firestore emulator at $TOLVANE_FIRESTORE_JAR and apt does not serve $TOLVANE_FIRESTORE_APT_PACKAGE: the suites that need it will be skipped"
 fi
-say "chromium, fonts-thai-tlwg and java are in place"
+say "chromium, fonts-thai-tlwg, java and groovy are in place"

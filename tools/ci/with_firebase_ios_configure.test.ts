@@ -53,6 +53,28 @@ describe('FirebaseApp.configure() in the scene-based AppDelegate.swift', () => {
     expect(addFirebaseConfigure(after)).toBe(after);
   });
 
+  it('writes its marker lines as Swift comments, so the delegate still compiles', () => {
+    const lines = addFirebaseConfigure(template).split('\n');
+    const markers = lines.filter((l) => l.includes('tolvane-firebase-configure'));
+    expect(markers).toHaveLength(2);
+    for (const line of markers) expect(line).toMatch(/^\s*\/\/ @generated (begin|end) tolvane-firebase-configure/);
+    // Between them only the call: nothing else of the block is left uncommented.
+    const [begin, end] = markers.map((m) => lines.indexOf(m));
+    expect(lines.slice(begin + 1, end)).toEqual(['    FirebaseApp.configure()']);
+  });
+
+  it.each([
+    ['an import commented out', '// import FirebaseCore\n'],
+    ['an import in a block comment line', ' * import FirebaseCore\n'],
+    ['a look-alike module', 'import FirebaseCoreInternal\n'],
+    ['a look-alike module on its own line, indented', '  import FirebaseCoreExtension\n'],
+  ])('counts %s as no import, and adds the real one', (_label, line) => {
+    const after = addFirebaseConfigure(template.replace('internal import Expo\n', `internal import Expo\n${line}`));
+    expect(imports(after)).toBe(1);
+    expect(after).toContain(line);
+    expect(calls(after)).toBe(1);
+  });
+
   it('puts the import right after `internal import Expo` when the library has not', () => {
     const lines = addFirebaseConfigure(template).split('\n');
     expect(lines.slice(0, 2)).toEqual(['internal import Expo', 'import FirebaseCore']);

@@ -4,11 +4,13 @@
  * Both are shared by every listener and, once started, run for the life of
  * the process; neither keeps what it carried.
  */
-import { EMPTY, Observable, Subject, catchError, defer, map, of, share, switchMap, type MonoTypeOperatorFunction } from '../../brixo/streams';
+import { EMPTY, Observable, Subject, catchError, defer, from, map, of, share, switchMap, type MonoTypeOperatorFunction } from '../../brixo/streams';
 
 import type { AuthClient, FirebaseClients } from '../../backend/firebase/clients';
 import { defaultClients } from '../../backend/firebase/default_clients';
-import { UsersRecord } from '../../backend/schema/users_record';
+import { loadUsersRecord, usersRecordNow } from '../../backend/schema/users_document';
+import type { UsersRecordModule } from '../../backend/schema/users_document.types';
+import type { UsersRecord } from '../../backend/schema/users_record';
 
 /**
  * Any number of listeners on one run of the source: it is subscribed when the
@@ -49,9 +51,13 @@ export function makeAuthenticatedUserStream(
     switchMap((uid) =>
       uid === ''
         ? of(undefined)
-        : defer(() => UsersRecord.getDocument(UsersRecord.collection.doc(uid), clients.firestore)).pipe(
-            catchError(() => EMPTY),
-          ),
+        : defer(() => {
+            // At hand on a phone; fetched at the first signed-in user in the browser.
+            const follow = ({ UsersRecord: record }: UsersRecordModule) =>
+              record.getDocument(record.collection.doc(uid), clients.firestore);
+            const now = usersRecordNow();
+            return now ? follow(now) : from(loadUsersRecord()).pipe(switchMap(follow));
+          }).pipe(catchError(() => EMPTY)),
     ),
     broadcast(),
   );

@@ -14,7 +14,13 @@ import { ScriptGoneError } from '../../brixo/retrying';
 import { captureLog } from '../../test_support/log_capture';
 import { settings } from '../../settings';
 import type { FirebaseAuthUser } from './clients';
-import { makeWebClients, SIGN_IN_REPORT_WAIT_MS as WAIT, SIGN_IN_UNKNOWN_LINE } from './default_clients.web';
+import {
+  makeWebClients,
+  persistedUserKey,
+  SIGN_IN_LATE_LINE,
+  SIGN_IN_REPORT_WAIT_MS as WAIT,
+  SIGN_IN_UNKNOWN_LINE,
+} from './default_clients.web';
 
 type AuthSdk = typeof import('./web_auth_sdk');
 
@@ -147,5 +153,179 @@ describe('the first sign-in value on the web', () => {
     await jest.advanceTimersByTimeAsync(60_000);
     expect(ready).toBe(readyAt);
     expect(getApps().map((app) => app.name)).toContain(`start-${readyAt}`);
+  });
+});
+
+/**
+ * An auth SDK whose user can change after it has loaded, like the JS SDK's:
+ * each listener gets the present user on a later turn, then every change.
+ */
+function changingSdk(initial: FirebaseAuthUser | null) {
+  let current = initial;
+  const listeners = new Set<(user: FirebaseAuthUser | null) => void>();
+  const listen = ((_auth: unknown, next: (user: FirebaseAuthUser | null) => void) => {
+    const timer = setTimeout(() => {
+      listeners.add(next);
+      next(current);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      listeners.delete(next);
+    };
+  }) as unknown as AuthSdk['onAuthStateChanged'];
+  const sdk = { ...standInSdk({ user: null }), onAuthStateChanged: listen, onIdTokenChanged: listen } as AuthSdk;
+  return {
+    sdk,
+    change(user: FirebaseAuthUser | null) {
+      current = user;
+      for (const next of listeners) next(user);
+    },
+  };
+}
+
+describe('a browser that remembers nobody', () => {
+  const APP = 'remembers';
+  const KEY = persistedUserKey(settings.firebase.apiKey, APP);
+
+  /** Clients over `storage`, with the SDK arriving 200 ms after it is asked for and `later` held until released. */
+  function start(storage: (() => Pick<Storage, 'getItem'> | undefined) | undefined, sdk = changingSdk(null)) {
+    const t0 = Date.now();
+    let asked: number | undefined;
+    let release!: () => void;
+    const road = new Promise<void>((resolve) => (release = resolve));
+    const clients = makeWebClients({
+      ...settings,
+      appName: APP,
+      userStorage: storage,
+      later: () => road,
+      reportBy: t0 + WAIT,
+      loadAuthSdk: () => {
+        asked ??= Date.now() - t0;
+        return new Promise((resolve) => setTimeout(() => resolve(sdk.sdk), 200));
+      },
+    });
+    let ready: number | undefined;
+    void clients.initializeApp().then(() => (ready = Date.now() - t0));
+    const reports: (string | null)[] = [];
+    const tokens: (string | null)[] = [];
+    const subscriptions = [
+      clients.auth.authStateChanges().subscribe((u) => reports.push(u?.uid ?? null)),
+      clients.auth.idTokenChanges().subscribe((u) => tokens.push(u?.uid ?? null)),
+    ];
+    return {
+      clients,
+      reports,
+      tokens,
+      sdk,
+      release,
+      asked: () => asked,
+      ready: () => ready,
+      stop: () => subscriptions.forEach((s) => s.unsubscribe()),
+    };
+  }
+
+  const absent = () => ({ getItem: () => null });
+
+  it('with the key absent: nobody at once, the SDK only after the road, and its own first nobody not repeated', async () => {
+    const app = start(absent);
+    // Given during the subscription itself, before any timer or promise.
+    expect(app.reports).toEqual([null]);
+    expect(app.tokens).toEqual([null]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.ready()).toBe(0);
+    await jest.advanceTimersByTimeAsync(WAIT + 5000);
+    // No SDK asked for, and no "not reported" line at the deadline: nobody was reported.
+    expect(app.asked()).toBeUndefined();
+    app.release();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.asked()).toBe(WAIT + 5000);
+    expect(app.reports).toEqual([null]);
+    expect(app.tokens).toEqual([null]);
+    // A sign-in after the late load is reported once, and so is the sign-out after it.
+    app.sdk.change({ ...user, uid: 'later' });
+    app.sdk.change(null);
+    expect(app.reports).toEqual([null, 'later', null]);
+    expect(app.tokens).toEqual([null, 'later', null]);
+    // A listener that comes now is the SDK's own.
+    const late: (string | null)[] = [];
+    const s = app.clients.auth.authStateChanges().subscribe((u) => late.push(u?.uid ?? null));
+    expect(late).toEqual([]);
+    await jest.advanceTimersByTimeAsync(10);
+    expect(late).toEqual([null]);
+    s.unsubscribe();
+    expect(log.lines).toEqual([]);
+    app.stop();
+  });
+
+  it('with the key absent, a sign-in made elsewhere before the SDK came is its first report, and passed on', async () => {
+    const app = start(absent, changingSdk({ ...user, uid: 'other-tab' }));
+    app.release();
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(app.reports).toEqual([null, 'other-tab']);
+    expect(app.tokens).toEqual([null, 'other-tab']);
+    app.stop();
+  });
+
+  it('with the key absent, the splash stream sees one nobody, counted from the start', async () => {
+    const app = start(absent);
+    const values: { at: number; loggedIn: boolean }[] = [];
+    const t0 = Date.now();
+    const s = makeTolvaneFirebaseUserStream(app.clients.auth).subscribe((v) => values.push({ at: Date.now() - t0, loggedIn: v.loggedIn }));
+    await jest.advanceTimersByTimeAsync(500);
+    app.release();
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(values).toEqual([{ at: 1000, loggedIn: false }]);
+    s.unsubscribe();
+    app.stop();
+  });
+
+  it('with the key absent, a late SDK that never loads leaves one line and nobody signed in', async () => {
+    const t0 = Date.now();
+    const clients = makeWebClients({
+      ...settings,
+      appName: 'remembers-failing',
+      userStorage: absent,
+      later: () => Promise.resolve(),
+      loadAuthSdk: () => Promise.reject(new ScriptGoneError('https://app.example/_expo/web_auth_sdk-1.js', 404)),
+      reportBy: t0 + WAIT,
+    });
+    const reports: unknown[] = [];
+    const s = clients.auth.authStateChanges().subscribe((u) => reports.push(u));
+    await clients.initializeApp();
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(reports).toEqual([null]);
+    expect(log.lines).toEqual([SIGN_IN_LATE_LINE + 'ScriptGoneError: https://app.example/_expo/web_auth_sdk-1.js is gone (HTTP 404)']);
+    s.unsubscribe();
+  });
+
+  it.each([
+    ['the key present', () => ({ getItem: (k: string) => (k === KEY ? JSON.stringify({ uid: 'kept' }) : null) })],
+    ['the key present but empty', () => ({ getItem: (k: string) => (k === KEY ? '' : null) })],
+    [
+      'storage refused',
+      () => ({
+        getItem: () => {
+          throw new DOMException('denied', 'SecurityError');
+        },
+      }),
+    ],
+    [
+      'localStorage itself refused',
+      () => {
+        throw new DOMException('denied', 'SecurityError');
+      },
+    ],
+    ['no storage', () => undefined],
+  ])('with %s: start-up as before, the SDK at once and its report only', async (_name, storage) => {
+    const app = start(storage, changingSdk({ ...user, uid: 'kept' }));
+    expect(app.reports).toEqual([]);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(app.asked()).toBe(0);
+    expect(app.ready()).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(300);
+    expect(app.ready()).toBe(200);
+    expect(app.reports).toEqual(['kept']);
+    expect(app.tokens).toEqual(['kept']);
+    app.stop();
   });
 });

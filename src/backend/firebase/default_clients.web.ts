@@ -16,6 +16,18 @@
  * report's one-second wait comes on top). The real reports, should the
  * script still come, follow as usual.
  *
+ * A browser that nobody is signed in on needs none of that. The client
+ * keeps its user under one localStorage key (browserLocalPersistence, see
+ * `persistedUserKey`), so when that key is absent the first report, "nobody
+ * signed in", is given at once and the auth SDK is fetched after the road
+ * (`later`) or at the first use that needs the client (Firestore,
+ * Functions). Once it is there its listeners take over; their first report
+ * of nobody is the one already given and is not passed on again, and every
+ * later change (a sign-in in another tab) flows as usual. A key that is
+ * present, or storage that cannot be read, starts as above.
+ *
+ * Firestore, which nothing reads before the road, is fetched after it too.
+ *
  * The browser is neither Android nor iOS, so messaging has no token and no
  * tapped notifications here.
  */
@@ -25,6 +37,7 @@ import { NEVER, Observable } from '../../brixo/streams';
 
 import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../start/reload_once';
 import { ScriptGoneError } from '../../brixo/retrying';
+import { roadDrawn } from '../../brixo/after_road';
 import { logFailure } from '../../report';
 import { settings } from '../../settings';
 import type { EmulatorAddresses, FirebaseWebConfig } from '../../settings_rules';
@@ -52,7 +65,28 @@ export interface WebClientOptions {
   loadAuthSdk?: () => Promise<AuthSdk>;
   /** When (epoch ms) a client that has not reported is taken to report nobody; 7 s after the launch unless given. */
   reportBy?: number;
+  /**
+   * The storage the client keeps its signed-in user in (localStorage for
+   * browserLocalPersistence). Without it, or when it cannot be read, the
+   * auth SDK is fetched at start.
+   */
+  userStorage?: () => Pick<Storage, 'getItem'> | undefined;
+  /** Resolves when what the road does not need may be fetched; at once unless given. */
+  later?: () => Promise<void>;
 }
+
+/**
+ * The key the JS SDK keeps the signed-in user under, `firebase:authUser:<apiKey>:<app name>`:
+ * @firebase/auth (dist/esm/index-*.js) `_persistenceKeyName` with `PersistenceUserManager.create`'s
+ * user key "authUser", and the app's name as the auth instance's name. Browser local persistence
+ * (`BrowserPersistenceClass._get`) reads it with `localStorage.getItem` and takes a missing value
+ * as no user, so an absent key is the SDK's own "nobody signed in".
+ */
+export function persistedUserKey(apiKey: string, appName: string | undefined): string {
+  return `firebase:authUser:${apiKey}:${appName ?? '[DEFAULT]'}`;
+}
+
+export const SIGN_IN_LATE_LINE = 'Sign-in client not loaded, staying signed out: ';
 
 /**
  * How long after the launch began the first sign-in report is waited for:
@@ -63,6 +97,52 @@ export interface WebClientOptions {
 export const SIGN_IN_REPORT_WAIT_MS = 7000;
 
 export const SIGN_IN_UNKNOWN_LINE = 'Sign-in state not reported, going on as signed out: ';
+
+export const FIRESTORE_UNAVAILABLE_LINE = 'Firestore not loaded, trying again: ';
+
+/** The pause before the next try at the Firestore script, after the k-th failure (k ≥ 1). */
+export const firestoreRetryDelay = (k: number) => Math.min(2000 * 2 ** (k - 1), 60_000);
+
+/**
+ * Runs `load` until it succeeds: after a growing pause, or at once when the
+ * browser says it is online again. `onFirstFailure` hears the first failure.
+ * The returned stop ends the tries; `then` gets the value.
+ */
+function keepLoading<T>(load: () => Promise<T>, onFirstFailure: (error: unknown) => void, then: (value: T) => void): () => void {
+  let stopped = false;
+  let failures = 0;
+  let pending = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const online = () => tryOnce();
+  const stop = () => {
+    stopped = true;
+    clearTimeout(timer);
+    if (typeof window !== 'undefined') window.removeEventListener('online', online);
+  };
+  const tryOnce = () => {
+    if (stopped || pending) return;
+    clearTimeout(timer);
+    pending = true;
+    load().then(
+      (value) => {
+        pending = false;
+        if (stopped) return;
+        stop();
+        then(value);
+      },
+      (error: unknown) => {
+        pending = false;
+        if (stopped) return;
+        failures += 1;
+        if (failures === 1) onFirstFailure(error);
+        timer = setTimeout(tryOnce, firestoreRetryDelay(failures));
+      },
+    );
+  };
+  if (typeof window !== 'undefined') window.addEventListener('online', online);
+  tryOnce();
+  return stop;
+}
 
 /** What the log line says when the client never answered at all. */
 class NoReportError extends Error {
@@ -107,6 +187,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   const name = options.appName;
   const loadAuthSdk = options.loadAuthSdk ?? authSdk;
   const reportBy = options.reportBy ?? startupBegan() + SIGN_IN_REPORT_WAIT_MS;
+  const later = options.later ?? (() => Promise.resolve());
   let firebaseApp: FirebaseApp | undefined;
   let ownApp = false;
   let auth: Auth | undefined;
@@ -121,11 +202,46 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     return firebaseApp;
   };
 
+  // Whether this launch began with nobody signed in, as the SDK itself would find it: decided
+  // once, so that a sign-in stored later (another tab) is the SDK's to report.
+  let nobodyAtStart: boolean | undefined;
+  const signedOutAtStart = (): boolean => {
+    if (nobodyAtStart === undefined) {
+      try {
+        const storage = options.userStorage?.();
+        nobodyAtStart = storage !== undefined && storage.getItem(persistedUserKey(options.firebase.apiKey, name)) === null;
+      } catch {
+        // Site data refused: the SDK decides, as it always did.
+        nobodyAtStart = false;
+      }
+    }
+    return nobodyAtStart;
+  };
+
   // Every client but the app makes sure of the auth client before use. Kept once it has failed:
   // its script has been asked for four times by then (script_retry), and a gone one reloads the
-  // page; asking again at once would only repeat the same answers.
-  let startedOnce: Promise<{ app: FirebaseApp; auth: Auth; sdk: AuthSdk }> | undefined;
-  const started = () => (startedOnce ??= startAuth());
+  // page; asking again at once would only repeat the same answers. `authReady` is the same
+  // outcome for those who wait for it without asking for the script.
+  let resolveReady!: (value: { app: FirebaseApp; auth: Auth; sdk: AuthSdk }) => void;
+  let rejectReady!: (error: unknown) => void;
+  const authReady = new Promise<{ app: FirebaseApp; auth: Auth; sdk: AuthSdk }>((resolve, reject) => {
+    resolveReady = resolve;
+    rejectReady = reject;
+  });
+  authReady.catch(() => undefined);
+  let asked = false;
+  // Set once the SDK's client is made: from then on each new listener is the SDK's own.
+  let authIn = false;
+  const started = () => {
+    if (!asked) {
+      asked = true;
+      startAuth().then((ready) => {
+        authIn = true;
+        resolveReady(ready);
+      }, rejectReady);
+    }
+    return authReady;
+  };
   const startAuth = async () => {
     const sdk = await loadAuthSdk();
     const theApp = appStarted();
@@ -155,6 +271,11 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
       new Observable((subscriber) => {
         let unsubscribe: (() => void) | undefined;
         let heard = false;
+        // Nobody signed in, told before the SDK is there. The SDK answers every new listener with
+        // its present user once it is initialised (AuthImpl.registerStateListener), so that first
+        // answer, if it is nobody, repeats what was told and is passed over.
+        const toldNobody = !authIn && signedOutAtStart();
+        let skipFirstNobody = toldNobody;
         const tellNobody = () => {
           if (heard || reported) return;
           if (!toldUnknown) {
@@ -163,13 +284,17 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
           }
           subscriber.next(null);
         };
-        const deadline = nobodyAtDeadline && !reported ? setTimeout(tellNobody, Math.max(0, reportBy - Date.now())) : undefined;
-        started().then(
+        const deadline = nobodyAtDeadline && !reported && !toldNobody ? setTimeout(tellNobody, Math.max(0, reportBy - Date.now())) : undefined;
+        if (toldNobody) subscriber.next(null);
+        (toldNobody ? authReady : started()).then(
           ({ auth: client, sdk }) => {
             if (subscriber.closed) return;
             unsubscribe = which(sdk)(
               client,
               (user) => {
+                const first = skipFirstNobody;
+                skipFirstNobody = false;
+                if (first && user === null) return;
                 heard = true;
                 reported = true;
                 clearTimeout(deadline);
@@ -189,7 +314,17 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
         };
       });
 
+  // Said once per page: every followed document waits on the same script.
+  let firestoreFailureLogged = false;
+  const firestoreFailed = (error: unknown) => {
+    if (firestoreFailureLogged) return;
+    firestoreFailureLogged = true;
+    logFailure(FIRESTORE_UNAVAILABLE_LINE, error);
+  };
+
   const firestore = once(async () => {
+    // Nothing on the way to the road reads a document: its script (the largest) waits until then.
+    await later();
     const [sdk, { app }] = await Promise.all([import('firebase/firestore') as Promise<FirestoreSdk>, started()]);
     const db = sdk.getFirestore(app);
     if (options.emulators.firestore) {
@@ -214,6 +349,18 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
   return {
     initializeApp: async () => {
       appStarted();
+      if (signedOutAtStart()) {
+        // Start-up needs nothing of the SDK: it comes after the road, unless a use asks first.
+        void later().then(() =>
+          started().then(startupScriptsArrived, (error: unknown) => {
+            if (!toldUnknown) {
+              toldUnknown = true;
+              logFailure(SIGN_IN_LATE_LINE, error);
+            }
+          }),
+        );
+        return;
+      }
       started().then(startupScriptsArrived, (error: unknown) => {
         // Reported, if the page stays, by the listeners' line at the deadline.
         if (error instanceof ScriptGoneError) reloadOnceForGoneScript();
@@ -241,25 +388,27 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
       documentSnapshots: (path) =>
         new Observable<DocumentSnapshot>((subscriber) => {
           let unsubscribe: (() => void) | undefined;
-          firestore().then(
-            ({ sdk, db, kinds }) => {
-              if (subscriber.closed) return;
-              unsubscribe = sdk.onSnapshot(sdk.doc(db, path), { includeMetadataChanges: false }, {
-                next: (snapshot) => {
-                  const ref = new FsDocumentReference(snapshot.ref.path);
-                  // A fresh map at every read: the document mapping merges its input in place.
-                  const data = (): FsMap | undefined => {
-                    const raw = snapshot.data();
-                    return raw === undefined ? undefined : toFsMap(raw, kinds);
-                  };
-                  subscriber.next({ ref, data });
-                },
-                error: (error) => subscriber.error(error),
-              });
-            },
-            (error: unknown) => subscriber.error(error),
-          );
-          return () => unsubscribe?.();
+          // The Firestore script, like the sign-in script, is tried again until it comes (its own
+          // requests are retried by script_retry first); the document is followed from then on.
+          const stopLoading = keepLoading(firestore, firestoreFailed, ({ sdk, db, kinds }) => {
+            if (subscriber.closed) return;
+            unsubscribe = sdk.onSnapshot(sdk.doc(db, path), { includeMetadataChanges: false }, {
+              next: (snapshot) => {
+                const ref = new FsDocumentReference(snapshot.ref.path);
+                // A fresh map at every read: the document mapping merges its input in place.
+                const data = (): FsMap | undefined => {
+                  const raw = snapshot.data();
+                  return raw === undefined ? undefined : toFsMap(raw, kinds);
+                };
+                subscriber.next({ ref, data });
+              },
+              error: (error) => subscriber.error(error),
+            });
+          });
+          return () => {
+            stopLoading();
+            unsubscribe?.();
+          };
         }),
     },
     functions: {
@@ -285,7 +434,7 @@ let instance: FirebaseClients | undefined;
 export const { defaultClients } = {
   /** The process-wide clients of the default app, configured by the build's settings. */
   defaultClients(): FirebaseClients {
-    instance ??= makeWebClients(settings);
+    instance ??= makeWebClients({ ...settings, userStorage: () => window.localStorage, later: roadDrawn });
     return instance;
   },
 } satisfies DefaultClients;

@@ -7,7 +7,10 @@
  * for it (ReactNativeFirebaseMessagingReceiver.onReceive starts
  * ReactNativeFirebaseMessagingHeadlessService; lib/index.ts registers the
  * task) and from iOS's background event, which also waits for a handler to
- * be signalled before it delivers (setBackgroundMessageHandler).
+ * be signalled before it delivers (setBackgroundMessageHandler). On iOS that
+ * handler runs only where React Native runs: in a process the user opened
+ * before, or one whose scene UIKit connected in the background; a cold
+ * launch for a data message usually starts no JavaScript (headless_launch.ts).
  */
 import { getApp } from '@react-native-firebase/app';
 import { getIsHeadless, getMessaging, setBackgroundMessageHandler } from '@react-native-firebase/messaging';

@@ -3,7 +3,7 @@
 /** Messages that reach the app while it is in the background. */
 export interface BackgroundMessages {
   registerBackgroundMessageHandler(): void;
-  /** Whether a background launch mounts the root at all (only iOS does). */
+  /** Whether a background launch may mount the root at all (only iOS may, when it connects a scene for it). */
   readonly backgroundLaunchMountsRoot: boolean;
   /** Whether the platform started this process in the background for a message. */
   launchedHeadless(): Promise<boolean>;

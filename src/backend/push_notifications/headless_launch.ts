@@ -1,8 +1,23 @@
 /**
- * iOS can start the app in the background for a message while it is not
- * running, and then mounts the root all the same. Such a launch draws
- * nothing and starts nothing (no sound, no gate, no navigation) until the
- * user brings the app to the foreground.
+ * A root that iOS mounts while the app is in the background for a message
+ * draws nothing and starts nothing (no sound, no gate, no navigation) until
+ * the user brings the app to the foreground.
+ *
+ * Under Expo SDK 58's scene life cycle React Native starts only when a scene
+ * connects: ExpoAppSceneDelegate.scene(_:willConnectTo:options:) calls
+ * factory.startReactNative (node_modules/expo/ios/Expo/ExpoAppSceneDelegate.swift),
+ * and application(_:didFinishLaunchingWithOptions:) only makes the factory.
+ * A launch by a data message while the app is not running runs the app
+ * delegate and the messaging library's
+ * application(_:didReceiveRemoteNotification:fetchCompletionHandler:), and
+ * UIKit connects no scene for it unless it asks for one of its own (a
+ * system-requested scene goes to the background to handle an event). So
+ * mostly no JavaScript runs at all: the background handler never signals
+ * the library, which waits 25 s for it and drops the message
+ * (RNFBMessaging+AppDelegate.m, conditionBackgroundMessageHandlerSet), and
+ * the root is first mounted when the user opens the app, by then in the
+ * foreground. This hook covers the other case: a scene connected in the
+ * background, or a root mounted while the app is still in the background.
  *
  * The messaging library tells it two ways. The root's `isHeadless` property
  * is filled in only when the app delegate asks for it

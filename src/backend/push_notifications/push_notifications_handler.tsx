@@ -13,7 +13,7 @@ import { kindName } from '../../value_names';
 import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';
-import { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } from './parameter_data';
+import { decoderNow, loadDecoder } from './push_decoder';
 
 /** Ids only ever join. A message without an id counts as the id `undefined`. */
 const _handledMessageIds = new Set<string | undefined>();
@@ -56,6 +56,8 @@ async function _handlePushNotification(handler: MountedHandler, message: RemoteM
   _handledMessageIds.add(message.messageId);
   handler.setLoading(true);
   try {
+    // At hand on a phone (no wait); fetched at the first notification in the browser.
+    const { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } = decoderNow() ?? (await loadDecoder());
     const initialPageName = dataEntry(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') {
       throw new TypeError(`"initialPageName" must be a text, got ${kindName(initialPageName)}`);

@@ -72,12 +72,12 @@ describe('hostile locations', () => {
     [`/rgPage?type=${q('?next=https://elsewhere')}`, 'rg-page', LOGIN_PAGE, [refused('?next=https://elsewhere')]],
     [`/rgPage?type=${q(`"${LONG}`)}`, 'rg-page', LOGIN_PAGE, [refused(`"${LONG}`)]],
     // "type" twice, or without a value, is no text at all: refused the same way.
-    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: the text "A" (1 character), the text "B" (1 character)']],
+    ['/rgPage?type=A&type=B', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: a text of 1 character (letters), a text of 1 character (letters)']],
     [`/rgPage?type=${q(LOGIN)}&type=${q(LOGIN)}`, 'rg-page', LOGIN_PAGE, [`Refused member page type: a list of 2 values: ${textName(LOGIN)}, ${textName(LOGIN)}`]],
     ['/rgPage?type', 'rg-page', LOGIN_PAGE, ['Refused member page type: null']],
     ['/rgPage?type&type=', 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 2 values: null, the empty text']],
     [`/rgPage?${'type=&'.repeat(1000)}`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 1000 values: the empty text, the empty text, the empty text, …']],
-    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 3 values: the text "aaaaaaaa"… (150 characters), the text "bbbbbbbb"… (150 characters), the text "c" (1 character)']],
+    [`/rgPage?type=${'a'.repeat(150)}&type=${'b'.repeat(150)}&type=c`, 'rg-page', LOGIN_PAGE, ['Refused member page type: a list of 3 values: a text of 150 characters (letters), a text of 150 characters (letters), a text of 1 character (letters)']],
   ])('%s shows %s at %s', async (location, page, address, lines) => {
     const app = await session.render({ initialLocation: location });
     expect(shownPages()).toEqual([page]);
@@ -109,10 +109,9 @@ describe('hostile locations', () => {
     expect(session.lines).toEqual([]);
   });
 
-  it('cuts a refused value to its first 8 characters before escaping it', async () => {
-    // 300 characters that each escape to two: cut after escaping, the line would end inside an escape.
+  it('names a refused value by its length, not its characters, however they would escape', async () => {
     await session.render({ initialLocation: `/rgPage?type=${q('\\"'.repeat(150))}` });
-    expect(session.lines).toEqual([`Refused member page type: the text "${'\\\\\\"'.repeat(4)}"… (300 characters)`]);
+    expect(session.lines).toEqual(['Refused member page type: a text of 300 characters (symbols)']);
   });
 });
 
@@ -256,5 +255,29 @@ describe('error boundaries', () => {
     expect(screen.getByTestId('splash-image')).toBeTruthy();
     expect(session.lines).toEqual([expect.stringMatching(/^Error: Error: failure \d$/), expect.stringMatching(/^Error: Error: failure \d$/)]);
     view.unmount();
+  });
+});
+
+describe('a location whose path begins with several slashes', () => {
+  const { linkingFor } = jest.requireActual<typeof import('./linking')>('./linking');
+  const linking = linkingFor(['HomePage', 'DM_PAGE', 'RG_PAGE', 'R_Page']);
+
+  it.each([
+    ['//elsewhere.example/rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
+    ['///elsewhere.example/rgPage?type=x', 'RG_PAGE', '/rgPage?type=x'],
+    ['/\\elsewhere.example/rPage', 'R_Page', '/rPage'],
+    ['//elsewhere.example/no/such/page', ERROR_ROUTE, undefined],
+  ])('%s is read as this origin\'s path: %s', (location, name, written) => {
+    const state = linking.getStateFromPath!(location, linking.config);
+    const leaf = state!.routes[state!.routes.length - 1];
+    expect(leaf.name).toBe(name);
+    const path = linking.getPathFromState!(state as never, linking.config);
+    if (written) expect(path).toBe(written);
+    // The browser's history is handed the route's own path when it has one (useLinking.js
+    // getPathForRoute), else the written one: either resolves to this origin.
+    const routePath = (leaf as { path?: string }).path;
+    for (const handed of [path, routePath ?? path]) {
+      expect(new URL(handed, 'https://app.example/').origin).toBe('https://app.example');
+    }
   });
 });

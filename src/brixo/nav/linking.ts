@@ -38,6 +38,25 @@ export function linkForLocation(location: string): string {
   return LINK_PREFIX + location.replace(/^\//, '');
 }
 
+/**
+ * A location's path as the same-origin path it names. A path that begins
+ * with two slashes (or a backslash, which the URL parser reads as one) is a
+ * network-path reference (RFC 3986 section 4.2): resolved against the page,
+ * as history.replaceState does with the path it is handed, it names another
+ * host, which history refuses with a SecurityError. So it is resolved as the
+ * browser would, and only its path, query and fragment are kept, on this
+ * origin: "//elsewhere.example/rgPage?x" is "/rgPage?x".
+ */
+export function sameOriginPath(path: string): string {
+  if (!/^[/\\]{2}/.test(path)) return path;
+  try {
+    const url = new URL(path, 'http://same-origin.invalid');
+    return url.pathname + url.search + url.hash;
+  } catch {
+    return '/';
+  }
+}
+
 /** The links of a stack that holds the routes `names`, and the error page for every other location. */
 export function linkingFor(names: readonly RouteName[]): LinkingOptions<RouteParamList> {
   const screens: Record<string, string> = {};
@@ -47,9 +66,9 @@ export function linkingFor(names: readonly RouteName[]): LinkingOptions<RoutePar
     prefixes: [LINK_PREFIX],
     // No initialRouteName: a deep link stacks only its own page, so back cannot reach "/".
     config: { screens },
-    getPathFromState: (state, options) => getPathFromState(withoutExtras(state), options),
+    getPathFromState: (state, options) => sameOriginPath(getPathFromState(withoutExtras(state), options)),
     getStateFromPath: (path, options) => {
-      const state = getStateFromPath(path, options);
+      const state = getStateFromPath(sameOriginPath(path), options);
       return state && withoutExtras(state);
     },
   };

@@ -119,8 +119,8 @@ describe('placeFromString', () => {
     ['a list', '[]', /a place must be a JSON object, got a list/],
     ['a null latLng', '{"latLng":null}', /"latLng" must be text, got null/],
     ['a numeric latLng', '{"latLng":1.5}', /"latLng" must be text/],
-    ['a latLng without a comma', '{"latLng":"13.75"}', /"latLng" must be "lat,lng", got the text "13.75" \(5 characters\)/],
-    ['a latLng with a word', '{"latLng":"a,1"}', /the text "a" \(1 character\) is not a decimal number/],
+    ['a latLng without a comma', '{"latLng":"13.75"}', /"latLng" must be "lat,lng", got a text of 5 characters \(digits and symbols\)/],
+    ['a latLng with a word', '{"latLng":"a,1"}', /a text of 1 character \(letters\) is not a decimal number/],
     ['a numeric city', '{"city":10}', /"city" must be text, got a whole number of 2 digits/],
     ['a boolean zip code', '{"zipCode":false}', /"zipCode" must be text/],
   ])('refuses %s', (_case, text, message) => {

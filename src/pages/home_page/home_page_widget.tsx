@@ -17,13 +17,13 @@ import { TapCatcher } from '../../brixo/tap_catcher';
 import { useIsMounted } from '../../brixo/use_mounted';
 import { warnUnhandled } from '../../report';
 import { detectDeviceLanguage, warmUpLocaleService } from '../../custom_code/actions/detect_device_language';
+import { splashPicture } from '../../brixo/splash_picture';
 import { settings } from '../../settings';
 import { LANDING_IMAGES } from '../r_page/r_page_images';
 import { HomePageModel } from './home_page_model';
 import { newStartupPlayer, prepareStartupPlayer } from './startup_player';
 
 const STARTUP_SOUND = require('../../../assets/audios/Puzzle_Game_Music.wav');
-const BACKGROUND = require('../../../assets/images/tolvane.jpeg');
 // The splash art's own proportions (1242 × 2688).
 const BACKGROUND_RATIO = 1242 / 2688;
 const SOUND_MS = 2000;
@@ -149,7 +149,7 @@ export function HomePageWidget() {
       <SafeAreaView style={styles.fill}>
         <View testID="home-page" style={[styles.box, { width, height }]}>
           {/* As tall as the box, centred, the sides cropped when it is wider than the box. */}
-          <Image source={BACKGROUND} resizeMode="contain" style={[styles.image, { aspectRatio: BACKGROUND_RATIO }]} />
+          <Image source={splashPicture} resizeMode="contain" style={[styles.image, { aspectRatio: BACKGROUND_RATIO }]} />
           <View style={[styles.column, { height }]}>
             <View style={{ width, height: height * 0.5 }} />
           </View>

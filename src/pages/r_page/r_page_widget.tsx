@@ -4,7 +4,7 @@
  * their query.
  * The system back action is refused here.
  */
-import type { ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import {
   Image,
   Pressable,
@@ -17,9 +17,11 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { usePageModel } from '../../brixo/brixo_model';
 import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
+import { startOfflineWorker } from '../../brixo/offline_worker';
 import { useAppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_address';
@@ -109,9 +111,12 @@ function ImageButton({
 
 export function RPageWidget() {
   const model = usePageModel(() => new RPageModel());
+  useRoadPageShown();
   const router = useAppRouter();
   useBxAppState();
   useRefuseSystemBack();
+  // The road is on screen: the offline cache may now be filled (web).
+  useEffect(startOfflineWorker, []);
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   // The panel asks for the screen width; the safe area holds it.

@@ -74,8 +74,8 @@ export function memberAddress(type: GivenType | undefined, source: TypeSource): 
 /**
  * The log line for a refused `type`. A link anyone can make may carry an
  * address, a phone number or a token, so the value is named as every failure
- * line names outside text: its length and a short head with its query values
- * masked. A key without a value reads null; a repeated key, a list by its
+ * line names outside text: by its length and kinds of character, an address
+ * by its scheme and host. A key without a value reads null; a repeated key, a list by its
  * number of values and the first three of them.
  */
 export function refusedTypeLine(type: GivenType): string {

@@ -3,16 +3,18 @@
  * whose home button brings a fresh login page. The system back action is
  * refused here.
  */
-import Feather from '@expo/vector-icons/Feather';
 import { useRoute } from '@react-navigation/native';
 import { useEffect, useMemo } from 'react';
 import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
+import { useRoadPageShown } from '../../brixo/after_road';
 import { BrixoIconButton } from '../../brixo/brixo_icon_button';
+import { HomeIcon } from '../../brixo/home_icon';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
+import { useIconFont } from '../../brixo/icon_font';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
 import { useAppRouter, type AppRouter } from '../../brixo/nav/router';
@@ -38,8 +40,14 @@ const _loggedRefusals = new Set<string>();
  * member_query). Absent means a location, the stricter rule. A location's
  * `type` that is not one text (named twice, or without a value) is refused.
  */
+/** The glyph's room while the icon font has not come. */
+function NoGlyph({ size }: { size?: number; color?: unknown }) {
+  return <View style={{ width: size, height: size }} />;
+}
+
 export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenType; typeSource?: TypeSource }) {
   const model = usePageModel(() => new RgPageModel());
+  useRoadPageShown();
   const { key: pageKey } = useRoute();
   const member = useMemo(() => memberAddress(type, typeSource), [type, typeSource]);
   useEffect(() => {
@@ -48,6 +56,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
     log(refusedTypeLine(member.refused));
   }, [member, pageKey]);
   const router = useAppRouter();
+  const glyphReady = useIconFont(HomeIcon.font);
   useBxAppState();
   useRefuseSystemBack();
   const theme = useBrixoTheme();
@@ -73,7 +82,8 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
           <BrixoIconButton
             testID="home-button"
             accessibilityLabel="หน้าหลัก"
-            icon={<Feather name="home" size={24} color="#FFFFFF" />}
+            // Until the icon font has come (web), the button works without its glyph.
+            icon={glyphReady ? <HomeIcon name="home" size={24} color="#FFFFFF" /> : <NoGlyph size={24} />}
             borderRadius={20}
             buttonSize={40}
             fillColor="#000000"

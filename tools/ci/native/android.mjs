@@ -9,13 +9,18 @@ import { AndroidConfig, check, checkVersion, plist, pngHeader, require } from '.
 
 export const { DENSITIES, RESOURCE } = require('../../../plugins/with_notification_icon.js');
 
-// The permissions nothing here uses. CAMERA among them: react-native-webview
-// offers the camera app by intent only while the app declares no CAMERA
-// permission (RNCWebViewModuleImpl.java, needsCameraPermission).
-export const BLOCKED = ['CAMERA', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_MEDIA_PLAYBACK'];
+// The permissions nothing here uses (app.config.ts says why for each). CAMERA
+// among them: react-native-webview offers the camera app by intent only while
+// the app declares no CAMERA permission (RNCWebViewModuleImpl.java, needsCameraPermission).
+export const BLOCKED = [
+  'CAMERA', 'SYSTEM_ALERT_WINDOW', 'READ_EXTERNAL_STORAGE', 'WRITE_EXTERNAL_STORAGE', 'RECORD_AUDIO', 'FOREGROUND_SERVICE',
+  'FOREGROUND_SERVICE_MEDIA_PLAYBACK', 'VIBRATE', 'ACCESS_WIFI_STATE', 'MODIFY_AUDIO_SETTINGS',
+];
 
-// What the app needs after the merge: notifications, the network, and what the messaging library declares.
-export const NEEDED = ['POST_NOTIFICATIONS', 'INTERNET', 'MODIFY_AUDIO_SETTINGS', 'WAKE_LOCK', 'ACCESS_NETWORK_STATE'];
+// Everything the app holds after the merge, as far as the sources here show it:
+// notifications, the network (expo-network's state, the web views, Firebase) and
+// the wake lock the messaging and auth libraries declare.
+export const NEEDED = ['ACCESS_NETWORK_STATE', 'INTERNET', 'POST_NOTIFICATIONS', 'WAKE_LOCK'];
 export const permissionName = (p) => p.$['android:name'].replace(/^android\.permission\./, '');
 
 /**
@@ -60,6 +65,7 @@ export async function checkAndroidPermissions(dir) {
   const list = [...merged].map(([name, from]) => `${name} (${from.join(', ')})`).join('; ');
   console.log(`      merged permissions: ${list}`);
   for (const name of NEEDED) check(`Android merged manifest: ${name} declared`, merged.has(name), list);
+  check(`Android merged manifest: exactly ${NEEDED.join(', ')}`, JSON.stringify([...merged.keys()].sort()) === JSON.stringify(NEEDED), list);
   for (const name of BLOCKED) {
     check(`Android merged manifest: no ${name}`, !merged.has(name), `declared by ${merged.get(name)?.join(', ')}`);
   }
@@ -146,10 +152,14 @@ export function checkWebViewBackgroundModule(dir) {
   const text = source && existsSync(source) ? readFileSync(source, 'utf8') : '';
   const background = /OnActivityEntersBackground\s*\{([\s\S]*?)OnActivityEntersForeground/.exec(text)?.[1] ?? '';
   const foreground = /OnActivityEntersForeground\s*\{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
-  check('the web-view-background module flushes the cookies, pauses the web views and holds their timers when the activity pauses',
-    /CookieManager\.getInstance\(\)\.flush\(\)/.test(background) && /\.onPause\(\)/.test(background) && /\.pauseTimers\(\)/.test(background));
-  check('the web-view-background module resumes the web views and their timers when the activity resumes',
-    /\.onResume\(\)/.test(foreground) && /\.resumeTimers\(\)/.test(foreground));
+  const resume = /private fun resumeTimers\(activity: Activity\): Boolean \{([\s\S]*?)\n {2}\}/.exec(text)?.[1] ?? '';
+  check('the web-view-background module flushes the cookies off the main thread, pauses the web views and holds their timers when the activity pauses',
+    /backgroundCoroutineScope\.launch \{[^\n]*CookieManager\.getInstance\(\)\.flush\(\)/.test(background) && /\.onPause\(\)/.test(background) && /\.pauseTimers\(\)/.test(background));
+  check('the web-view-background module marks the timers held only when pauseTimers went through, and makes no WebView to hold them',
+    /if \(!timersPaused && view != null && runCatching \{ view\.pauseTimers\(\) \}\.isSuccess\) \{\s*timersPaused = true/.test(background) && !/WebView\(/.test(background));
+  check('the web-view-background module resumes the web views and their timers when the activity resumes, marking them resumed only when that went through',
+    /\.onResume\(\)/.test(foreground) && /if \(timersPaused && resumeTimers\(activity\)\) \{\s*timersPaused = false/.test(foreground) &&
+      /runCatching \{ view\.resumeTimers\(\) \}\.isSuccess/.test(resume) && /heldWith\?\.get\(\)\?\.takeIf \{ it\.isAttachedToWindow \}/.test(resume));
   check('iOS autolinking leaves the web-view-background module out', !JSON.stringify(resolve('apple')).includes('web-view-background'));
 }
 

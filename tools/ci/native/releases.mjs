@@ -1,12 +1,13 @@
 // The native stage's checks of what a release prebuild refuses and keeps:
 // missing Firebase files, the development exceptions, version names, the
-// signing block and App Transport Security.
-import { existsSync, readFileSync } from 'node:fs';
+// signing block (and what it does under Groovy) and App Transport Security.
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync, realpathSync } from 'node:fs';
 import path from 'node:path';
 
-import { check, IOSConfig, plist, PRODUCTION, require, run, tail } from './harness.mjs';
+import { check, here, IOSConfig, plist, PRODUCTION, require, run, tail } from './harness.mjs';
 
-export const { UPLOAD_PROPERTIES } = require('../../../plugins/with_release_build.js');
+export const { DEBUG_SIGNED, UPLOAD_PROPERTIES } = require('../../../plugins/with_release_build.js');
 
 /** The refused line must name the file and its variable, on one line. */
 export function checkRefusal(result, platform, file, variable) {
@@ -70,4 +71,57 @@ export async function checkRunSpelling(dir) {
   const result = await run(['run', 'android', '--variant', 'release'], { cwd: dir, env: PRODUCTION });
   checkRefusal(result, 'Android (as "expo run android")', 'google-services.json', 'TOLVANE_GOOGLE_SERVICES_JSON');
   check('the refused "expo run android" generated nothing', !existsSync(path.join(dir, 'android')));
+}
+
+/**
+ * The signing block of the generated app/build.gradle as Gradle would run it
+ * (signing_block.groovy, over stand-ins of the Gradle objects it touches):
+ * a release build without an upload key gets one warning that it is signed
+ * with the debug key, or an error with TOLVANE_REQUIRE_UPLOAD_KEY=1; a debug
+ * build, a release already signed by EAS Build's script, and a release with
+ * all four properties get none; some properties alone, or any in
+ * android/gradle.properties, stop the build.
+ */
+export function checkSigningBlockRuns(dir) {
+  const groovy = ['/usr/bin/groovy', '/usr/local/bin/groovy'].find((f) => existsSync(f));
+  check('Groovy is there to run the signing block (apt-get install groovy; the test command installs it)', groovy !== undefined);
+  if (!groovy) return;
+  // Debian's launcher wants JAVA_HOME; the java on PATH is the one to use.
+  const javaHome = path.dirname(path.dirname(realpathSync(execFileSync('sh', ['-c', 'command -v java'], { encoding: 'utf8' }).trim())));
+  const gradleFile = path.join(dir, 'android/app/build.gradle');
+  const runCase = (input, env = {}) => {
+    const out = execFileSync(groovy, [path.join(here, 'signing_block.groovy'), gradleFile, JSON.stringify(input)], {
+      encoding: 'utf8',
+      env: { PATH: process.env.PATH, HOME: process.env.HOME, JAVA_HOME: javaHome, ...env },
+    });
+    return JSON.parse(out.trim().split('\n').pop());
+  };
+  const key = { TOLVANE_UPLOAD_STORE_FILE: '/keys/upload.jks', TOLVANE_UPLOAD_STORE_PASSWORD: 's', TOLVANE_UPLOAD_KEY_ALIAS: 'upload', TOLVANE_UPLOAD_KEY_PASSWORD: 'k' };
+  const warning = `Warning: ${DEBUG_SIGNED}`;
+  const error = `${DEBUG_SIGNED} TOLVANE_REQUIRE_UPLOAD_KEY=1 makes this an error.`;
+  // [label, case, environment, what must come of it]
+  const cases = [
+    ['a release bundle without an upload key: one warning, the debug key', { tasks: ['bundleRelease'] }, {}, { warnings: [warning], error: null, releaseSignedWith: 'debug' }],
+    ['expo run:android --variant release without one: the same', { tasks: ['app:installRelease'] }, {}, { warnings: [warning], error: null, releaseSignedWith: 'debug' }],
+    ['TOLVANE_REQUIRE_UPLOAD_KEY=1 in the environment: an error', { tasks: ['bundleRelease'] }, { TOLVANE_REQUIRE_UPLOAD_KEY: '1' }, { warnings: [], error, releaseSignedWith: 'debug' }],
+    ['TOLVANE_REQUIRE_UPLOAD_KEY=1 as a Gradle property: an error', { tasks: ['assembleRelease'], properties: { TOLVANE_REQUIRE_UPLOAD_KEY: '1' } }, {}, { warnings: [], error, releaseSignedWith: 'debug' }],
+    ['a debug build: nothing said', { tasks: ['assembleDebug'] }, { TOLVANE_REQUIRE_UPLOAD_KEY: '1' }, { warnings: [], error: null, releaseSignedWith: 'debug' }],
+    ['a release EAS Build signed with its own key: nothing said', { tasks: ['bundleRelease'], signedElsewhere: true }, { TOLVANE_REQUIRE_UPLOAD_KEY: '1' }, { warnings: [], error: null, releaseSignedWith: 'release' }],
+    ['all four properties: the upload key', { tasks: ['bundleRelease'], properties: key }, { TOLVANE_REQUIRE_UPLOAD_KEY: '1' },
+      { warnings: [], error: null, releaseSignedWith: 'release', releaseKey: { storeFile: '/keys/upload.jks', storePassword: 's', keyAlias: 'upload', keyPassword: 'k' } }],
+    ['only the store file: the build stops, naming the other three', { tasks: ['bundleRelease'], properties: { TOLVANE_UPLOAD_STORE_FILE: '/keys/upload.jks' } }, {},
+      { warnings: [], error: 'Release signing: TOLVANE_UPLOAD_STORE_PASSWORD, TOLVANE_UPLOAD_KEY_ALIAS, TOLVANE_UPLOAD_KEY_PASSWORD must be set as well as TOLVANE_UPLOAD_STORE_FILE' }],
+    ['a key alias in android/gradle.properties: the build stops', { tasks: ['bundleRelease'], properties: key, projectProperties: 'TOLVANE_UPLOAD_KEY_ALIAS=upload\n' }, {},
+      { warnings: [], error: "Release signing: TOLVANE_UPLOAD_KEY_ALIAS may not be set in android/gradle.properties; keep the upload key's settings in ~/.gradle/gradle.properties" }],
+  ];
+  for (const [label, input, env, want] of cases) {
+    let got;
+    try {
+      got = runCase(input, env);
+    } catch (e) {
+      got = { failed: tail(String(e.stderr ?? e.message)) };
+    }
+    const seen = Object.fromEntries(Object.keys(want).map((k) => [k, got[k]]));
+    check(`signing block under Groovy, ${label}`, JSON.stringify(seen) === JSON.stringify(want), JSON.stringify(got));
+  }
 }

@@ -1,0 +1,26 @@
+/**
+ * In the browser the readers of a notification's data (and the value
+ * readers under them) are a script of their own, fetched at the first
+ * notification to open: the web build's messaging client has none to give
+ * today, so a launch never needs them. The dynamic import goes through the
+ * app's script loader and its retries (script_retry).
+ */
+import type { PushDecoder, PushDecoderModule } from './push_decoder.types';
+
+let loaded: PushDecoderModule | undefined;
+let loading: Promise<PushDecoderModule> | undefined;
+
+export const { decoderNow, loadDecoder }: PushDecoder = {
+  decoderNow: () => loaded,
+  loadDecoder: () => {
+    loading ??= import('./parameter_data').then(
+      (module) => (loaded = module),
+      (error: unknown) => {
+        // Forgotten, so that the next notification asks again.
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  },
+};
