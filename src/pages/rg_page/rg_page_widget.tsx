@@ -37,7 +37,7 @@ const _loggedRefusals = new Set<string>();
 
 /**
  * `typeSource`: where `type` came from, which decides what is accepted (see
- * member_query). Absent means a location, the stricter rule. A location's
+ * member_address). Absent means a location, the stricter rule. A location's
  * `type` that is not one text (named twice, or without a value) is refused.
  */
 /** The glyph's room while the icon font has not come. */
