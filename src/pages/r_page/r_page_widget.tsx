@@ -17,11 +17,11 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { useRoadPageShown } from '../../brixo/after_road';
+import { useRoadPageShown } from '../../start/after_road';
 import { usePageModel } from '../../brixo/brixo_model';
 import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { startOfflineWorker } from '../../brixo/offline_worker';
+import { startOfflineWorker } from '../../start/offline_worker';
 import { useAppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_address';

@@ -9,7 +9,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { useRoadPageShown } from '../../brixo/after_road';
+import { useRoadPageShown } from '../../start/after_road';
 import { BrixoIconButton } from '../../brixo/brixo_icon_button';
 import { HomeIcon } from '../../brixo/home_icon';
 import { usePageModel } from '../../brixo/brixo_model';

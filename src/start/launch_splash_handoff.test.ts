@@ -1,12 +1,12 @@
 /** The hand-off from the launch splash to the app's own: each way it can end. */
-import { releaseLaunchSplash } from '../start/launch_splash';
+import { releaseLaunchSplash } from './launch_splash';
 
-jest.mock('../start/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
+jest.mock('./launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
 
-function freshHandOff(): typeof import('../start/launch_splash_handoff') {
-  let handOff!: typeof import('../start/launch_splash_handoff');
+function freshHandOff(): typeof import('./launch_splash_handoff') {
+  let handOff!: typeof import('./launch_splash_handoff');
   jest.isolateModules(() => {
-    handOff = require('../start/launch_splash_handoff');
+    handOff = require('./launch_splash_handoff');
   });
   return handOff;
 }
