@@ -19,7 +19,7 @@ import { PageErrorBoundary } from '../brixo/nav/error_boundaries';
 import { BxParameters, extraMap, isNonTextQueryValue, type AsyncParamLoader, type NonTextQueryValue, type RouteState } from '../brixo/nav/route_params';
 import { AppRouter, useAppRouter, type RouterRoute } from '../brixo/nav/router';
 import { EXTRA_PARAM, ROUTE_TABLE, routePath, type RouteParamList, type RawParams, type RouteName } from '../brixo/nav/routes';
-import { ParamType } from '../brixo/nav/serialization_util';
+import { RouteParamType } from '../brixo/nav/serialization_util';
 import { checkRouteTransitionInfo } from '../brixo/nav/transition';
 
 export type PageBuilder = (params: BxParameters, notifier: AppStateNotifier) => ReactElement;
@@ -44,7 +44,7 @@ const PAGES: { readonly [N in RouteName]: Page } = {
   DM_PAGE: { build: () => <DmPageWidget /> },
   RG_PAGE: {
     build: (params) => {
-      const type = params.getParam('type', ParamType.string);
+      const type = params.getParam('type', RouteParamType.string);
       if (type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be a text');
       // Extras come only from in-app navigation, which only a notification does with "type".
       if (extraMap(params.routeState).has('type')) return <RgPageWidget type={type} typeSource="notification" />;

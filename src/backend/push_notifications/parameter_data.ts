@@ -6,7 +6,7 @@ import { JSON_NAMES, isJsonObject, parseJsonLossless } from '../../brixo/json';
 import { NOTIFICATION_ROUTES, type NotificationRouteName } from '../../brixo/nav/routes';
 import { kindName } from '../../value_names';
 import { logFailure } from '../../report';
-import { DeclaredType, getParameter } from './serialization_util';
+import { PushParamType, getParameter } from './serialization_util';
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -52,7 +52,7 @@ export class ParameterData {
 const builders: { readonly [N in NotificationRouteName]: ParameterDataBuilder } = {
   HomePage: ParameterData.none(),
   DM_PAGE: ParameterData.none(),
-  RG_PAGE: async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', DeclaredType.string)]])),
+  RG_PAGE: async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', PushParamType.string)]])),
   R_Page: ParameterData.none(),
 };
 
