@@ -4,7 +4,7 @@ import { Linking } from 'react-native';
 import { holdLaunchSplash, releaseLaunchSplash } from './start/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { setDefaultClientsForTests } from './test_support/default_clients_stub';
-import { advance, fakeClockForEachTest } from './test_support/entry_page';
+import { advance, fakeClockForEachTest } from './test_support/fake_clock';
 import { FakeAuthUser, FakeFirebase } from './test_support/fake_firebase';
 import { AppHost, main } from './main';
 

@@ -13,7 +13,7 @@ import { BrixoTheme } from './brixo/brixo_theme';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import * as routePages from './pages/route_pages';
 import { setDefaultClientsForTests } from './test_support/default_clients_stub';
-import { fakeClockForEachTest } from './test_support/entry_page';
+import { fakeClockForEachTest } from './test_support/fake_clock';
 import { FakeFirebase } from './test_support/fake_firebase';
 import { AppHost, fcmTokenUserStream, main } from './main';
 

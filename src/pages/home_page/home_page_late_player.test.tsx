@@ -6,7 +6,8 @@
  */
 import type { AssetPlayer } from '../../start/asset_audio';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
-import { advance, loggingPlayer, fakeClockForEachTest } from '../../test_support/entry_page';
+import { loggingPlayer } from '../../test_support/entry_page';
+import { advance, fakeClockForEachTest } from '../../test_support/fake_clock';
 import { renderApp } from '../../test_support/render_app';
 import { newStartupPlayer } from './startup_player';
 
