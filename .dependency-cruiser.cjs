@@ -21,9 +21,25 @@ module.exports = {
       name: 'kit-stays-below-the-app',
       severity: 'error',
       comment:
-        'The kit (src/brixo) serves the pages and the back end, and names neither: the pages bind themselves to the route table.',
+        'The kit (src/brixo) serves start-up, the pages and the back end, and names none of them: the pages bind themselves to the route table, and main hands the router what start-up needs of it.',
       from: { path: '^src/brixo/', pathNot: ['\\.test\\.tsx?$'] },
+      to: { path: ['^src/pages/', '^src/backend/', '^src/auth/', '^src/custom_code/', '^src/start/', '^src/main\\.', '^src/app_state\\.'] },
+    },
+    {
+      name: 'start-up-serves-the-app',
+      severity: 'error',
+      comment:
+        "Start-up's pieces (src/start) are used by main, the pages and the back end, and use only the kit below them: whatever they need from above is handed to them.",
+      from: { path: '^src/start/', pathNot: ['\\.test\\.tsx?$'] },
       to: { path: ['^src/pages/', '^src/backend/', '^src/auth/', '^src/custom_code/', '^src/main\\.', '^src/app_state\\.'] },
+    },
+    {
+      name: 'back-end-stays-below-sign-in',
+      severity: 'error',
+      comment:
+        'The signed-in user (src/auth) is built on the back end; the back end is handed the user streams where the services are composed, in main.',
+      from: { path: '^src/backend/', pathNot: ['\\.test\\.tsx?$'] },
+      to: { path: ['^src/auth/', '^src/pages/', '^src/main\\.', '^src/app_state\\.'] },
     },
   ],
   options: {

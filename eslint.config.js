@@ -20,14 +20,14 @@ module.exports = defineConfig([
     ],
   },
   {
-    // App code takes its stream operators from src/brixo/rx.ts, one module
+    // App code takes its stream operators from src/brixo/streams.ts, one module
     // each: the package index would put all of RxJS into the bundles.
     files: ['index.ts', 'src/**/*.ts', 'src/**/*.tsx'],
     ignores: ['src/test_support/**', '**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { paths: [{ name: 'rxjs', message: 'Import streams from src/brixo/rx.ts (add a member there if it is missing).' }], patterns: ['rxjs/operators'] },
+        { paths: [{ name: 'rxjs', message: 'Import streams from src/brixo/streams.ts (add a member there if it is missing).' }], patterns: ['rxjs/operators'] },
       ],
     },
   },

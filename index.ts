@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { registerBackgroundMessageHandler } from './src/backend/push_notifications/background_messages';
-import { retryScripts } from './src/brixo/script_retry';
+import { retryScripts } from './src/start/script_retry';
 import { AppHost, main } from './src/main';
 import { throwUncaught } from './src/report';
 

@@ -5,14 +5,15 @@
 // other origins, as in production.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
+import { execFile } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
 import { after, before, describe, test } from 'node:test';
 
 import { GAME_PATH, LOGIN_PATH } from '../src/settings_table.js';
-import { writeServiceWorker } from '../tools/web/offline_worker.mjs';
 import { env, recorder, visible, WATCHED } from './app.mjs';
 import { chromium } from 'playwright-core';
 
@@ -20,6 +21,11 @@ import { chromiumPath, FLAGS, launch, newContext, screenshot } from './browser.m
 import { serve } from './server.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** The deploy's worker step on an export, run as a deploy runs it: `node tools/web/offline_worker.mjs <dir> [--off]`. */
+async function writeServiceWorker(dir, { off = false } = {}) {
+  await promisify(execFile)(process.execPath, [path.join(root, 'tools/web/offline_worker.mjs'), dir, ...(off ? ['--off'] : [])], { cwd: root });
+}
 const ROAD_MS = 30000;
 
 let browser;

@@ -10,7 +10,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { writeServiceWorker } from '../tools/web/offline_worker.mjs';
 import { GAME_PATH, LOGIN_PATH } from '../src/settings_table.js';
 import { serve } from './server.mjs';
 
@@ -56,14 +55,10 @@ try {
     });
     if (status !== 0) console.error('e2e: the web export failed');
     else {
-      // As a production deploy ships it: with its manifest and service worker.
-      try {
-        const worker = await writeServiceWorker(outDir);
-        console.log(`e2e: service worker written, ${worker.entries.length} files precached`);
-      } catch (error) {
-        console.error('e2e: writing the service worker failed:', error);
-        status = 1;
-      }
+      // As a production deploy ships it: with its manifest and service worker, written by the
+      // deploy's own step (a command, so the suites import nothing of tools/).
+      status = await run(process.execPath, ['tools/web/offline_worker.mjs', outDir], {});
+      if (status !== 0) console.error('e2e: writing the service worker failed');
     }
   }
 

@@ -1,6 +1,6 @@
 /**
  * The app's persisted state, one instance per process, loaded before the
- * root runs and handed to the pages through BxAppStateScope.
+ * root runs and handed to the pages through AppStateScope.
  */
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
 
@@ -49,16 +49,16 @@ export class BxAppState extends ChangeNotifier {
   }
 }
 
-const BxAppStateContext = createContext<BxAppState | undefined>(undefined);
+const AppStateContext = createContext<BxAppState | undefined>(undefined);
 
-export function BxAppStateScope({ value, children }: { value: BxAppState; children: ReactNode }) {
-  return <BxAppStateContext.Provider value={value}>{children}</BxAppStateContext.Provider>;
+export function AppStateScope({ value, children }: { value: BxAppState; children: ReactNode }) {
+  return <AppStateContext.Provider value={value}>{children}</AppStateContext.Provider>;
 }
 
 /** The app state of the surrounding scope; the caller re-renders whenever it notifies. */
 export function useBxAppState(): BxAppState {
-  const state = useContext(BxAppStateContext);
-  if (!state) throw new Error('useBxAppState used outside BxAppStateScope');
+  const state = useContext(AppStateContext);
+  if (!state) throw new Error('useBxAppState used outside AppStateScope');
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   return state;
 }

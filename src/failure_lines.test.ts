@@ -5,10 +5,10 @@
  * whatever the builder.
  */
 import { getInitialParameterData } from './backend/push_notifications/parameter_data';
-import { DeclaredType, getParameter } from './backend/push_notifications/serialization_util';
+import { PushParamType, getParameter } from './backend/push_notifications/serialization_util';
 import { parseJsonLossless, type JsonObject } from './brixo/json';
-import { serializeParam, ParamType } from './brixo/nav/serialization_util';
-import { refusedTypeLine } from './pages/rg_page/member_query';
+import { serializeParam, RouteParamType } from './brixo/nav/serialization_util';
+import { refusedTypeLine } from './pages/rg_page/member_address';
 import { captureLog } from './test_support/log_capture';
 
 const PHONE = '66812345678';
@@ -36,22 +36,22 @@ type Row = [string, (log: (line: string) => void) => void, string[]];
 const rows: Row[] = [
   [
     'a phone number where a text belongs',
-    () => getParameter(pushData(`{"type":${PHONE}}`), 'type', DeclaredType.string),
+    () => getParameter(pushData(`{"type":${PHONE}}`), 'type', PushParamType.string),
     ['Error parsing parameter "type": TypeError: expected a value for String, got a whole number of 11 digits'],
   ],
   [
     'a card number where a boolean belongs',
-    () => getParameter(pushData(`{"paid":${CARD}}`), 'paid', DeclaredType.bool),
+    () => getParameter(pushData(`{"paid":${CARD}}`), 'paid', PushParamType.bool),
     ['Error parsing parameter "paid": TypeError: expected a value for bool, got a whole number of 16 digits'],
   ],
   [
     'a card number as a date-time',
-    () => getParameter(pushData(`{"at":${CARD}000}`), 'at', DeclaredType.dateTime),
+    () => getParameter(pushData(`{"at":${CARD}000}`), 'at', PushParamType.dateTime),
     ['Error parsing parameter "at": RangeError: a whole number of 19 digits is outside the range of date-times in milliseconds since the epoch'],
   ],
   [
     'a floating-point number given for a route text',
-    () => serializeParam(Number(`${CARD}.5`), ParamType.string),
+    () => serializeParam(Number(`${CARD}.5`), RouteParamType.string),
     ['Error serializing parameter: TypeError: expected text, got a floating-point number of 17 digits'],
   ],
   [
@@ -96,32 +96,32 @@ const rows: Row[] = [
   ],
   [
     "an operator's colour text of 4 KB",
-    () => getParameter(pushData(JSON.stringify({ c: `${EMAIL} ${'x'.repeat(4000)}` })), 'c', DeclaredType.color),
+    () => getParameter(pushData(JSON.stringify({ c: `${EMAIL} ${'x'.repeat(4000)}` })), 'c', PushParamType.color),
     ['Error parsing parameter "c": SyntaxError: a text of 4019 characters (letters, spaces and symbols) is not a CSS colour'],
   ],
   [
     "an operator's document path holding a phone number",
-    () => getParameter(pushData(JSON.stringify({ ref: `users/${PHONE}/notes` })), 'ref', DeclaredType.documentReference),
+    () => getParameter(pushData(JSON.stringify({ ref: `users/${PHONE}/notes` })), 'ref', PushParamType.documentReference),
     ['Error parsing parameter "ref": SyntaxError: a text of 23 characters (letters, digits and symbols) is not a document path (odd number of segments)'],
   ],
   [
     "an operator's date-time range holding an address",
-    () => getParameter(pushData(JSON.stringify({ r: `0|${EMAIL}` })), 'r', DeclaredType.dateTimeRange),
+    () => getParameter(pushData(JSON.stringify({ r: `0|${EMAIL}` })), 'r', PushParamType.dateTimeRange),
     ['Error parsing parameter "r": SyntaxError: a text of 18 characters (letters and symbols) is not a whole number of milliseconds'],
   ],
   [
     "an operator's point holding a phone number",
-    () => getParameter(pushData(JSON.stringify({ p: `+66 ${PHONE.slice(2)},1` })), 'p', DeclaredType.latLng),
+    () => getParameter(pushData(JSON.stringify({ p: `+66 ${PHONE.slice(2)},1` })), 'p', PushParamType.latLng),
     ['Error parsing parameter "p": SyntaxError: a text of 13 characters (digits, spaces and symbols) is not a decimal number'],
   ],
   [
     'a place whose point is a text without a comma',
-    () => getParameter(pushData(JSON.stringify({ pl: JSON.stringify({ latLng: EMAIL }) })), 'pl', DeclaredType.place),
+    () => getParameter(pushData(JSON.stringify({ pl: JSON.stringify({ latLng: EMAIL }) })), 'pl', PushParamType.place),
     ['Error parsing parameter "pl": SyntaxError: "latLng" must be "lat,lng", got a text of 18 characters (letters and symbols)'],
   ],
   [
     'a path where another type belongs',
-    () => getParameter(pushData(JSON.stringify({ flag: `users/${PHONE}` })), 'flag', DeclaredType.bool),
+    () => getParameter(pushData(JSON.stringify({ flag: `users/${PHONE}` })), 'flag', PushParamType.bool),
     ['Error parsing parameter "flag": TypeError: expected a value for bool, got a document reference to a text of 17 characters (letters, digits and symbols)'],
   ],
   [

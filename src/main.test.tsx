@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { holdLaunchSplash, releaseLaunchSplash } from './brixo/launch_splash';
+import { holdLaunchSplash, releaseLaunchSplash } from './start/launch_splash';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { setDefaultClientsForTests } from './test_support/default_clients_stub';
-import { advance, fakeClockForEachTest } from './test_support/entry_page';
+import { advance, fakeClockForEachTest } from './test_support/fake_clock';
 import { FakeAuthUser, FakeFirebase } from './test_support/fake_firebase';
 import { AppHost, main } from './main';
 
@@ -20,7 +20,7 @@ jest.mock('./custom_code/actions/detect_device_language', () => ({
   warmUpLocaleService: () => undefined,
 }));
 
-jest.mock('./brixo/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
+jest.mock('./start/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
 
 fakeClockForEachTest();
 beforeEach(() => {

@@ -7,27 +7,35 @@ import { useEffect, useState, useSyncExternalStore, type ReactElement } from 're
 import { Platform, useColorScheme } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { BxAppState, BxAppStateScope } from './app_state';
+import { BxAppState, AppStateScope } from './app_state';
 import { authenticatedUserStream, jwtTokenStream } from './auth/firebase/auth_util';
 import { tolvaneFirebaseUserStream } from './auth/firebase/firebase_user_provider';
 import { initFirebase } from './backend/firebase/firebase_config';
 import { prepareEntryPage } from './pages/home_page/home_page_widget';
 import { useHeadlessLaunch } from './backend/push_notifications/headless_launch';
-import { fcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
+import { makeDefaultFcmTokenUserStream } from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme, type ThemeMode } from './brixo/brixo_theme';
-import { holdLaunchSplashUntilShown, lastResortSplashShown } from './brixo/launch_splash_handoff';
-import { AppStatusBar } from './brixo/status_bar';
+import { appSplashShown, holdLaunchSplashUntilShown, lastResortSplashShown } from './start/launch_splash_handoff';
+import { AppStatusBar } from './start/status_bar';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from './brixo/nav/error_boundaries';
 import { createRouter } from './pages/route_pages';
-import { markStartup } from './brixo/startup_marks';
-import { RouterView, type BxRouter } from './brixo/nav/router';
+import { markStartup } from './start/startup_marks';
+import { RouterView, type AppRouter } from './brixo/nav/router';
 
 const SPLASH_PHASE_MS = 1000;
+
 function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
   const dark = mode === 'dark' || (mode === 'system' && device === 'dark');
   return dark ? DarkTheme : DefaultTheme;
 }
+
+/**
+ * The token registration, which follows the signed-in user's document: it is
+ * handed the one stream of that document here, and runs while the root
+ * listens.
+ */
+export const fcmTokenUserStream = makeDefaultFcmTokenUserStream(authenticatedUserStream);
 
 /**
  * The one place the app's services are made: the process's notifier and the
@@ -36,7 +44,7 @@ function navigationTheme(mode: ThemeMode, device: string | null | undefined) {
  * The Firebase clients are the default app's, reached through
  * `defaultClients()` alone.
  */
-function composeServices(): { notifier: AppStateNotifier; router: BxRouter } {
+function composeServices(): { notifier: AppStateNotifier; router: AppRouter } {
   const notifier = AppStateNotifier.instance;
   return { notifier, router: createRouter(notifier) };
 }
@@ -71,7 +79,6 @@ function createRootState() {
   return { _initialThemeMode, _authUserSubscription, _fcmTokenSubscription, _appStateNotifier, _router };
 }
 
-/** The application root. */
 /**
  * In the browser the root's first build waits for the next task. Creating
  * the root state starts the sign-in client's listeners, whose first report
@@ -80,12 +87,13 @@ function createRootState() {
  * splash phase counts from it. The launch splash of index.html covers the
  * page meanwhile. On phones the first build follows at once.
  */
-const FIRST_BUILD_NEXT_TASK = Platform.OS === 'web';
+const DEFER_FIRST_BUILD = Platform.OS === 'web';
 
+/** The application root. */
 export function MyApp() {
   const [state] = useState(createRootState);
   const deviceScheme = useColorScheme();
-  const [built, setBuilt] = useState(!FIRST_BUILD_NEXT_TASK);
+  const [built, setBuilt] = useState(!DEFER_FIRST_BUILD);
 
   useEffect(() => {
     if (built) return;
@@ -107,7 +115,8 @@ export function MyApp() {
     <>
       <AppStatusBar dark={theme.dark} />
       <RootErrorBoundary onSplashShown={lastResortSplashShown}>
-        <RouterView router={state._router} theme={theme} />
+        {/* The error page shows no splash image, so nothing else would end the launch splash. */}
+        <RouterView router={state._router} theme={theme} onErrorPageReady={appSplashShown} />
       </RootErrorBoundary>
     </>
   );
@@ -152,9 +161,9 @@ export async function main(): Promise<void> {
   const appState = BxAppState.instance();
   await appState.initializePersistedState();
   const root = (
-    <BxAppStateScope value={appState}>
+    <AppStateScope value={appState}>
       <MyApp />
-    </BxAppStateScope>
+    </AppStateScope>
   );
   rootSlot.set(root);
 }

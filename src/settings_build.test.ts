@@ -351,12 +351,13 @@ describe('settings of a bundle for a native project', () => {
     ['--platform=android'],
     [],
   ])('is not held against a new prebuild (expo prebuild %s) over the project it came from', (...platform: string[]) => {
-    const changed = { ...production, [ENV.loginUrl]: 'https://new.example.com/login' };
+    const newLogin = loginAt('https://new.example.com');
+    const changed = { ...production, [ENV.loginUrl]: newLogin };
     const outcome = configure(['prebuild', ...platform], changed, { android: true, ios: true }, { android: record(production), ios: record(production) });
     expect(outcome.lines).toBeUndefined();
-    expect(outcome.env[ENV.loginUrl]).toBe('https://new.example.com/login');
+    expect(outcome.env[ENV.loginUrl]).toBe(newLogin);
     const plugin = outcome.config!.plugins!.find((p) => Array.isArray(p) && p[0] === './plugins/with_settings_record') as [string, { record: Record<string, string> }];
-    expect(plugin[1].record[ENV.loginUrl]).toBe('https://new.example.com/login');
+    expect(plugin[1].record[ENV.loginUrl]).toBe(newLogin);
   });
 
   it('is never read by the dev server or a web export', () => {

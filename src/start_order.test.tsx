@@ -9,14 +9,13 @@ import { BxAppState } from './app_state';
 import * as authUtil from './auth/firebase/auth_util';
 import * as userProvider from './auth/firebase/firebase_user_provider';
 import * as firebaseConfig from './backend/firebase/firebase_config';
-import * as pushUtil from './backend/push_notifications/push_notifications_util';
 import { BrixoTheme } from './brixo/brixo_theme';
 import { AppStateNotifier } from './brixo/nav/app_state_notifier';
 import * as routePages from './pages/route_pages';
 import { setDefaultClientsForTests } from './test_support/default_clients_stub';
-import { fakeClockForEachTest } from './test_support/entry_page';
+import { fakeClockForEachTest } from './test_support/fake_clock';
 import { FakeFirebase } from './test_support/fake_firebase';
-import { AppHost, main } from './main';
+import { AppHost, fcmTokenUserStream, main } from './main';
 
 jest.mock('react-native-safe-area-context', () => ({
   ...jest.requireActual('react-native-safe-area-context'),
@@ -26,7 +25,7 @@ jest.mock('./custom_code/actions/detect_device_language', () => ({
   detectDeviceLanguage: () => new Promise(() => undefined),
   warmUpLocaleService: () => undefined,
 }));
-jest.mock('./brixo/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
+jest.mock('./start/launch_splash', () => ({ holdLaunchSplash: jest.fn(), releaseLaunchSplash: jest.fn() }));
 
 type Method = (...args: unknown[]) => unknown;
 
@@ -68,7 +67,7 @@ function journalStartUp(): string[] {
     return themeMode.call(BrixoTheme);
   });
   watch(authUtil.authenticatedUserStream, 'subscribe', 'user document stream');
-  watch(pushUtil.fcmTokenUserStream, 'subscribe', 'token registration stream');
+  watch(fcmTokenUserStream, 'subscribe', 'token registration stream');
   const notifier = AppStateNotifier.create();
   jest.spyOn(AppStateNotifier, 'instance', 'get').mockImplementation(() => {
     note('notifier');

@@ -23,6 +23,7 @@ export class FocusNode {
   }
 }
 
+/** The base of every page model; each page's model adds its own focus node and what else it keeps. */
 export abstract class BrixoModel {
   initialized = false;
 
@@ -31,15 +32,6 @@ export abstract class BrixoModel {
   }
 
   abstract dispose(): void;
-}
-
-/** The base of the four page models: a focus node released on disposal. */
-export abstract class PageModel extends BrixoModel {
-  readonly pageFocusNode = new FocusNode();
-
-  dispose(): void {
-    this.pageFocusNode.dispose();
-  }
 }
 
 export function createModel<T extends BrixoModel>(builder: () => T): T {

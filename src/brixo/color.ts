@@ -3,7 +3,7 @@
  */
 import colorString from 'color-string';
 
-import { textName } from '../describe';
+import { textName } from '../value_names';
 
 const hex8 = (value: number): string => value.toString(16).padStart(8, '0');
 

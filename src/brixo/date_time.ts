@@ -2,7 +2,7 @@
  * An instant held to the microsecond (a JS Date holds only milliseconds),
  * over a JS Date's range, presented in the device's local time zone.
  */
-import { numberName } from '../describe';
+import { numberName } from '../value_names';
 import { combineHashes, hashDouble } from './lat_lng';
 
 /** A JS Date reaches 8.64e15 ms either side of the epoch. */

@@ -4,7 +4,7 @@
  * document (an even number of non-empty segments) as the Firestore SDKs do
  * before they make a reference.
  */
-import { textName } from '../describe';
+import { textName } from '../value_names';
 
 /** A document in the default database, by its slash-separated path. */
 export class FsDocumentReference {

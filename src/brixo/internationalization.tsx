@@ -71,7 +71,7 @@ function deviceLocales(): LocaleParts[] {
 
 const LocalizationsContext = createContext<readonly unknown[]>([]);
 
-/** The app's localization object, once the root has loaded it. Nothing reads it today. */
+/** The app's localization object, once the root has loaded it. No page reads it: the app shows no text of its own. */
 export function useBxLocalizations(): BxLocalizations | undefined {
   return useContext(LocalizationsContext).find((loaded): loaded is BxLocalizations => loaded instanceof BxLocalizations);
 }

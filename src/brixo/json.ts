@@ -13,7 +13,7 @@
  * lossless-json keeps the number distinction but builds plain objects, which
  * loses that key order, so the grammar (RFC 8259) is read here directly.
  */
-import { numberName, type KindName } from '../describe';
+import { numberName, type NamedKind } from '../value_names';
 
 export type JsonValue = null | boolean | string | bigint | number | JsonValue[] | JsonObject;
 export type JsonObject = Map<string, JsonValue>;
@@ -170,7 +170,7 @@ export function parseJsonLossless(text: string): JsonValue {
 }
 
 /** How messages name the values read here: objects are Maps, whole numbers bigint, numbers by their count of digits. */
-export const JSON_NAMES: readonly KindName[] = [
+export const JSON_NAMES: readonly NamedKind[] = [
   [(value) => value instanceof Map, () => 'an object'],
   [(value) => typeof value === 'bigint', (value) => numberName('a whole number', value as bigint)],
   [(value) => typeof value === 'number', (value) => numberName('a floating-point number', value as number)],

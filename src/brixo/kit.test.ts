@@ -1,8 +1,10 @@
-import { createModel, PageModel } from './brixo_model';
+import { BrixoModel, createModel } from './brixo_model';
 import { responsiveVisibility } from './brixo_util';
 import { BxLocalizations, BxLocalizationsDelegate, resolveLocale, SUPPORTED_LOCALES } from './internationalization';
 
-class SomePageModel extends PageModel {}
+class SomeModel extends BrixoModel {
+  dispose(): void {}
+}
 
 describe('responsiveVisibility', () => {
   it.each([
@@ -18,17 +20,16 @@ describe('responsiveVisibility', () => {
 });
 
 describe('page models', () => {
-  it('are made initialised, one per call, and release their focus node', () => {
-    const a = createModel(() => new SomePageModel());
-    const b = createModel(() => new SomePageModel());
+  it('are made initialised, one per call', () => {
+    const made = new SomeModel();
+    expect(made.initialized).toBe(false);
+    const a = createModel(() => made);
+    const b = createModel(() => new SomeModel());
+    expect(a).toBe(made);
     expect(a.initialized).toBe(true);
     expect(a).not.toBe(b);
-    expect(a.pageFocusNode).not.toBe(b.pageFocusNode);
     a._init();
     expect(a.initialized).toBe(true);
-    a.dispose();
-    expect(a.pageFocusNode.isDisposed).toBe(true);
-    expect(b.pageFocusNode.isDisposed).toBe(false);
   });
 });
 

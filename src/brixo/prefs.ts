@@ -6,7 +6,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { describe } from '../describe';
+import { kindName } from '../value_names';
 
 /** The kinds a preference may hold, with their values. */
 interface PreferenceKinds {
@@ -56,7 +56,7 @@ export class PreferencesStore {
   getString(key: string): string | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${describe(value)}, not a text`);
+    if (typeof value !== 'string') throw new TypeError(`Preference "${key}" holds ${kindName(value)}, not a text`);
     return value;
   }
 
@@ -64,7 +64,7 @@ export class PreferencesStore {
   getBool(key: string): boolean | undefined {
     const value = this.read(key);
     if (value === undefined || value === null) return undefined;
-    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${describe(value)}, not a boolean`);
+    if (typeof value !== 'boolean') throw new TypeError(`Preference "${key}" holds ${kindName(value)}, not a boolean`);
     return value;
   }
 }

@@ -1,4 +1,4 @@
-import { describe } from '../describe';
+import { kindName } from '../value_names';
 import { JSON_NAMES, isJsonFloat, isJsonObject, isJsonWhole, parseJsonLossless, type JsonValue } from './json';
 import { combineHashes, formatDouble, hashDouble, hashString } from './lat_lng';
 
@@ -21,26 +21,26 @@ export class BxUploadedFile {
    */
   static deserialize(text: string): BxUploadedFile {
     const json = parseJsonLossless(text);
-    if (!isJsonObject(json)) throw new TypeError(`an uploaded file must be a JSON object, got ${describe(json, JSON_NAMES)}`);
+    if (!isJsonObject(json)) throw new TypeError(`an uploaded file must be a JSON object, got ${kindName(json, JSON_NAMES)}`);
     const entry = (key: string): JsonValue | undefined => {
       const value = json.get(key);
       return value === null ? undefined : value;
     };
 
     const name = entry('name') ?? '';
-    if (typeof name !== 'string') throw new TypeError(`"name" must be text, got ${describe(name, JSON_NAMES)}`);
+    if (typeof name !== 'string') throw new TypeError(`"name" must be text, got ${kindName(name, JSON_NAMES)}`);
     const bytes = decodeBytes(entry('bytes'));
     const height = entry('height');
     if (height !== undefined && !isJsonFloat(height)) {
-      throw new TypeError(`"height" must be a floating-point number, got ${describe(height, JSON_NAMES)}`);
+      throw new TypeError(`"height" must be a floating-point number, got ${kindName(height, JSON_NAMES)}`);
     }
     const width = entry('width');
     if (width !== undefined && !isJsonFloat(width)) {
-      throw new TypeError(`"width" must be a floating-point number, got ${describe(width, JSON_NAMES)}`);
+      throw new TypeError(`"width" must be a floating-point number, got ${kindName(width, JSON_NAMES)}`);
     }
     const blurHash = entry('blurHash');
     if (blurHash !== undefined && typeof blurHash !== 'string') {
-      throw new TypeError(`"blurHash" must be text, got ${describe(blurHash, JSON_NAMES)}`);
+      throw new TypeError(`"blurHash" must be text, got ${kindName(blurHash, JSON_NAMES)}`);
     }
     return new BxUploadedFile(name, bytes, height, width, blurHash);
   }
@@ -78,11 +78,11 @@ export class BxUploadedFile {
 
 function decodeBytes(value: JsonValue | undefined): Uint8Array {
   if (value === undefined) return new Uint8Array(0);
-  if (!Array.isArray(value)) throw new TypeError(`"bytes" must be a list of whole numbers 0 to 255, got ${describe(value, JSON_NAMES)}`);
+  if (!Array.isArray(value)) throw new TypeError(`"bytes" must be a list of whole numbers 0 to 255, got ${kindName(value, JSON_NAMES)}`);
   const bytes = new Uint8Array(value.length);
   value.forEach((item, index) => {
     if (!isJsonWhole(item) || item < 0n || item > 255n) {
-      throw new TypeError(`"bytes" must be a list of whole numbers 0 to 255, got ${describe(item, JSON_NAMES)} at index ${index}`);
+      throw new TypeError(`"bytes" must be a list of whole numbers 0 to 255, got ${kindName(item, JSON_NAMES)} at index ${index}`);
     }
     bytes[index] = Number(item);
   });

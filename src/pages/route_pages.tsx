@@ -12,19 +12,19 @@ import { DmPageWidget } from './dm_page/dm_page_widget';
 import { HomePageWidget } from './home_page/home_page_widget';
 import { MemberPageWidget as RgPageWidget } from './rg_page/member_page';
 import { RPageWidget } from './r_page/r_page_widget';
-import { appSplashShown } from '../brixo/launch_splash_handoff';
+import { appSplashShown } from '../start/launch_splash_handoff';
 import { SplashView } from '../brixo/splash_view';
 import type { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { PageErrorBoundary } from '../brixo/nav/error_boundaries';
 import { BxParameters, extraMap, isNonTextQueryValue, type AsyncParamLoader, type NonTextQueryValue, type RouteState } from '../brixo/nav/route_params';
-import { BxRouter, useBxRouter, type RouterRoute } from '../brixo/nav/router';
-import { EXTRA_PARAM, ROUTE_TABLE, routePath, type BxParamList, type RawParams, type RouteName } from '../brixo/nav/routes';
-import { ParamType } from '../brixo/nav/serialization_util';
-import { routeTransitionInfo } from '../brixo/nav/transition';
+import { AppRouter, useAppRouter, type RouterRoute } from '../brixo/nav/router';
+import { EXTRA_PARAM, ROUTE_TABLE, routePath, type RouteParamList, type RawParams, type RouteName } from '../brixo/nav/routes';
+import { RouteParamType } from '../brixo/nav/serialization_util';
+import { checkRouteTransitionInfo } from '../brixo/nav/transition';
 
 export type PageBuilder = (params: BxParameters, notifier: AppStateNotifier) => ReactElement;
 
-type ScreenProps = NativeStackScreenProps<BxParamList, RouteName>;
+type ScreenProps = NativeStackScreenProps<RouteParamList, RouteName>;
 
 /** What a route's page is made of. */
 interface Page {
@@ -44,7 +44,7 @@ const PAGES: { readonly [N in RouteName]: Page } = {
   DM_PAGE: { build: () => <DmPageWidget /> },
   RG_PAGE: {
     build: (params) => {
-      const type = params.getParam('type', ParamType.string);
+      const type = params.getParam('type', RouteParamType.string);
       if (type !== undefined && typeof type !== 'string') throw new TypeError('"type" must be a text');
       // Extras come only from in-app navigation, which only a notification does with "type".
       if (extraMap(params.routeState).has('type')) return <RgPageWidget type={type} typeSource="notification" />;
@@ -60,7 +60,7 @@ const PAGES: { readonly [N in RouteName]: Page } = {
 function screenOf(name: RouteName, page: Page, notifier: AppStateNotifier): RouterRoute {
   function Screen({ route }: ScreenProps) {
     useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
-    const router = useBxRouter();
+    const router = useAppRouter();
     const shouldRedirect = notifier.shouldRedirect;
     useEffect(() => {
       if (!notifier.shouldRedirect) return;
@@ -88,8 +88,7 @@ function PageContent({ page, notifier, route }: { page: Page; notifier: AppState
   const extra = usePageExtras(route.params);
   const state = routeStateOf(routePath(route.name), route.name, route.key, route.params, extra);
   const params = new BxParameters(state, page.asyncParamLoaders);
-  // Read for its type check; every page uses the platform's default transition.
-  routeTransitionInfo(state);
+  checkRouteTransitionInfo(state);
   return params.hasFutures ? (
     <FutureView params={params} render={() => page.build(params, notifier)} />
   ) : (
@@ -115,7 +114,7 @@ function FutureView({ params, render }: { params: BxParameters; render: () => Re
  * still be drawn (its closing animation) and rebuilt meanwhile.
  */
 function usePageExtras(params: RawParams | undefined): ReadonlyMap<string, unknown> | undefined {
-  const router = useBxRouter();
+  const router = useAppRouter();
   const ticket = params?.[EXTRA_PARAM];
   const [held, setHeld] = useState(() => ({ ticket, extra: router.extrasOf(params) }));
   if (held.ticket === ticket) return held.extra;
@@ -148,14 +147,14 @@ function routeStateOf(
   return { name, pageKey: key, pathParameters, queryParameters, nonTextQuery, extra };
 }
 
-export function createRouter(notifier: AppStateNotifier): BxRouter {
+export function createRouter(notifier: AppStateNotifier): AppRouter {
   // Unknown locations: the same choice as "/", with no splash check and no notification handling.
   function ErrorPage() {
     useSyncExternalStore(notifier.subscribe, notifier.getVersion, notifier.getVersion);
     // Nowhere further to go back to: a failure here leaves the splash art.
     return <PageErrorBoundary recover={() => undefined}>{rootPage(notifier)}</PageErrorBoundary>;
   }
-  return new BxRouter(
+  return new AppRouter(
     ROUTE_TABLE.map(({ name }) => screenOf(name, PAGES[name], notifier)),
     ErrorPage,
   );

@@ -1,10 +1,5 @@
-/**
- * What the entry page's tests share: a sound player that logs what the page
- * asks of it, and a fake clock that lets React settle as it goes.
- */
-import { act } from '@testing-library/react-native';
-
-import type { AssetPlayer } from '../brixo/asset_audio';
+/** What the entry page's tests share: a sound player that logs what the page asks of it. */
+import type { AssetPlayer } from '../start/asset_audio';
 
 export interface PlayerLog {
   player: AssetPlayer;
@@ -26,17 +21,4 @@ export function loggingPlayer(load: () => Promise<void> = () => Promise.resolve(
     release: () => void calls.push('release'),
   };
   return { player, calls };
-}
-
-/** Moves the fake clock on, inside act so that the page's updates land. */
-export async function advance(ms: number): Promise<void> {
-  await act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
-}
-
-/** Fake timers for every test of the calling file; setImmediate stays real so the harness can let React Navigation settle. */
-export function fakeClockForEachTest(): void {
-  beforeEach(() => jest.useFakeTimers({ doNotFake: ['setImmediate'] }));
-  afterEach(() => jest.useRealTimers());
 }

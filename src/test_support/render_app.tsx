@@ -10,12 +10,12 @@ import { BackHandler, Dimensions, Linking } from 'react-native';
 import { SafeAreaProvider, type Metrics } from 'react-native-safe-area-context';
 
 import type { BaseAuthUser } from '../brixo/auth_user';
-import { BxAppState, BxAppStateScope } from '../app_state';
+import { BxAppState, AppStateScope } from '../app_state';
 import { AppStateNotifier } from '../brixo/nav/app_state_notifier';
 import { RootErrorBoundary } from '../brixo/nav/error_boundaries';
 import { createRouter } from '../pages/route_pages';
 import { linkForLocation } from '../brixo/nav/linking';
-import { RouterView, type BxRouter } from '../brixo/nav/router';
+import { RouterView, type AppRouter } from '../brixo/nav/router';
 import { setDefaultClientsForTests } from './default_clients_stub';
 import { FakeFirebase } from './fake_firebase';
 
@@ -63,7 +63,7 @@ export interface RenderAppOptions {
 
 export interface AppHarness {
   readonly screen: RenderResult;
-  readonly router: BxRouter;
+  readonly router: AppRouter;
   readonly notifier: AppStateNotifier;
   readonly appState: BxAppState;
   readonly firebase: FakeFirebase;
@@ -73,7 +73,7 @@ export interface AppHarness {
   topParams(): Record<string, unknown> | undefined;
   currentRouteName(): string | undefined;
   /** Runs a navigation (or any update) inside act and lets effects settle. */
-  navigate(action: (router: BxRouter) => void): Promise<void>;
+  navigate(action: (router: AppRouter) => void): Promise<void>;
   /** Ends the splash phase: reports the user and stops the splash image. */
   makeReady(user?: BaseAuthUser): Promise<void>;
   /** Changes the window size the way a rotation does (Dimensions "change"). */
@@ -146,13 +146,13 @@ export async function renderApp(options: RenderAppOptions = {}): Promise<AppHarn
   const router = createRouter(notifier);
   const theme = options.brightness === 'dark' ? DarkTheme : DefaultTheme;
   const screen = render(
-    <BxAppStateScope value={appState}>
+    <AppStateScope value={appState}>
       <SafeAreaProvider initialMetrics={metricsOf(window, insets)}>
         <RootErrorBoundary>
           <RouterView router={router} theme={theme} />
         </RootErrorBoundary>
       </SafeAreaProvider>
-    </BxAppStateScope>,
+    </AppStateScope>,
   );
   await flush();
 

@@ -262,7 +262,7 @@ export async function heapAfterGc(page) {
 /**
  * The steps only the page can tell, in ms since navigation start: the
  * initial script received, React's first commit (and its DOM), the app's own
- * marks (`tolvane:*`, see src/brixo/startup_marks.ts), every image painted
+ * marks (`tolvane:*`, see src/start/startup_marks.ts), every image painted
  * and every script requested (URL path, request start).
  */
 export async function phases(page, initial) {

@@ -4,7 +4,7 @@
  * Both are shared by every listener and, once started, run for the life of
  * the process; neither keeps what it carried.
  */
-import { EMPTY, Observable, Subject, catchError, defer, from, map, of, share, switchMap, type MonoTypeOperatorFunction } from '../../brixo/rx';
+import { EMPTY, Observable, Subject, catchError, defer, from, map, of, share, switchMap, type MonoTypeOperatorFunction } from '../../brixo/streams';
 
 import type { AuthClient, FirebaseClients } from '../../backend/firebase/clients';
 import { defaultClients } from '../../backend/firebase/default_clients';

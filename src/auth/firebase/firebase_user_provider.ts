@@ -1,6 +1,6 @@
-import { debounce, map, tap, timer, type Observable } from '../../brixo/rx';
+import { debounce, map, tap, timer, type Observable } from '../../brixo/streams';
 
-import { markStartup } from '../../brixo/startup_marks';
+import { markStartup } from '../../start/startup_marks';
 
 import type { AuthClient, FirebaseAuthUser } from '../../backend/firebase/clients';
 import { defaultClients } from '../../backend/firebase/default_clients';

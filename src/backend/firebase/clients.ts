@@ -3,7 +3,7 @@
  * native adapter (@react-native-firebase) and the web adapter (JS SDK) both
  * implement it; tests pass in-memory fakes that behave like the libraries.
  */
-import type { Observable } from '../../brixo/rx';
+import type { Observable } from '../../brixo/streams';
 
 import type { FsDocumentReference, FsMap } from './firestore_values';
 

@@ -6,7 +6,7 @@
  * The SDK modules are required when first used, not at import: loading them
  * touches native modules, which do not exist under jest.
  */
-import { Observable } from '../../brixo/rx';
+import { Observable } from '../../brixo/streams';
 
 import {
   CallableError,

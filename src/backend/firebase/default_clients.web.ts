@@ -33,11 +33,11 @@
  */
 import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, onAuthStateChanged } from 'firebase/auth';
-import { NEVER, Observable } from '../../brixo/rx';
+import { NEVER, Observable } from '../../brixo/streams';
 
-import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../brixo/reload_once';
+import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../start/reload_once';
 import { ScriptGoneError } from '../../brixo/retrying';
-import { roadDrawn } from '../../brixo/after_road';
+import { roadDrawn } from '../../start/after_road';
 import { logFailure } from '../../report';
 import { settings } from '../../settings';
 import type { EmulatorAddresses, FirebaseWebConfig } from '../../settings_rules';

@@ -4,9 +4,9 @@
  */
 import { JSON_NAMES, isJsonObject, parseJsonLossless } from '../../brixo/json';
 import { NOTIFICATION_ROUTES, type NotificationRouteName } from '../../brixo/nav/routes';
-import { describe } from '../../describe';
+import { kindName } from '../../value_names';
 import { logFailure } from '../../report';
-import { DeclaredType, getParameter } from './serialization_util';
+import { PushParamType, getParameter } from './serialization_util';
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
@@ -52,7 +52,7 @@ export class ParameterData {
 const builders: { readonly [N in NotificationRouteName]: ParameterDataBuilder } = {
   HomePage: ParameterData.none(),
   DM_PAGE: ParameterData.none(),
-  RG_PAGE: async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', DeclaredType.string)]])),
+  RG_PAGE: async (data) => new ParameterData(new Map(), new Map([['type', getParameter(data, 'type', PushParamType.string)]])),
   R_Page: ParameterData.none(),
 };
 
@@ -128,7 +128,7 @@ export function getInitialParameterData(data: Readonly<Record<string, unknown>> 
     }
     const parsed = parseJsonLossless(text);
     if (!isJsonObject(parsed)) {
-      throw new TypeError(`parameter data must be a JSON object, got ${describe(parsed, JSON_NAMES)}`);
+      throw new TypeError(`parameter data must be a JSON object, got ${kindName(parsed, JSON_NAMES)}`);
     }
     return parsed;
   } catch (error) {

@@ -1,9 +1,9 @@
 /**
- * In the browser the readers of a notification's data (and the value
- * readers under them) are a script of their own, fetched at the first
- * notification to open: the web build's messaging client has none to give
- * today, so a launch never needs them. The dynamic import goes through the
- * app's script loader and its retries (script_retry).
+ * In the browser the readers of a notification's data (the push data
+ * decoder, with the value readers under it) are a script of their own,
+ * fetched at the first notification to open: the web build's messaging
+ * client gives none, so a launch never needs them. The dynamic import goes
+ * through the app's script loader and its retries (start/script_retry).
  */
 import type { PushDecoder, PushDecoderModule } from './push_decoder.types';
 

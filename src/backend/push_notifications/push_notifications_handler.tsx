@@ -5,11 +5,11 @@
  * launching one that every new page's handler asks for again.
  */
 import { useEffect, useState, type ReactNode } from 'react';
-import type { Subscription } from '../../brixo/rx';
+import type { Subscription } from '../../brixo/streams';
 
-import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
+import { useAppRouter, type AppRouter } from '../../brixo/nav/router';
 import { SplashView } from '../../brixo/splash_view';
-import { describe } from '../../describe';
+import { kindName } from '../../value_names';
 import { logFailure, warnUnhandled } from '../../report';
 import type { MessagingClient, RemoteMessage } from '../firebase/clients';
 import { defaultClients } from '../firebase/default_clients';
@@ -35,8 +35,8 @@ export function resetHandledMessageIdsForTests(): void {
 }
 
 /** What one mounted handler lends to the work it starts. */
-interface HandlerPlace {
-  readonly router: BxRouter;
+interface MountedHandler {
+  readonly router: AppRouter;
   /** Whether the handler is still in the view tree. */
   isMounted(): boolean;
   /** Shows or ends the splash while a notification is handled; nothing once unmounted. */
@@ -49,26 +49,26 @@ function stateError(message: string): Error {
   return error;
 }
 
-async function _handlePushNotification(place: HandlerPlace, message: RemoteMessage): Promise<void> {
+async function _handlePushNotification(handler: MountedHandler, message: RemoteMessage): Promise<void> {
   // Checked and claimed before any wait, so of all the handlers that see a
   // message exactly one goes on; a message that fails is never tried again.
   if (_handledMessageIds.has(message.messageId)) return;
   _handledMessageIds.add(message.messageId);
-  place.setLoading(true);
+  handler.setLoading(true);
   try {
     // At hand on a phone (no wait); fetched at the first notification in the browser.
     const { dataEntry, getInitialParameterData, isNotificationRoute, parametersBuilderMap } = decoderNow() ?? (await loadDecoder());
     const initialPageName = dataEntry(message.data, 'initialPageName');
     if (typeof initialPageName !== 'string') {
-      throw new TypeError(`"initialPageName" must be a text, got ${describe(initialPageName)}`);
+      throw new TypeError(`"initialPageName" must be a text, got ${kindName(initialPageName)}`);
     }
     const initialParameterData = getInitialParameterData(message.data);
     if (isNotificationRoute(initialPageName)) {
       const parameterData = await parametersBuilderMap.get(initialPageName)!(initialParameterData);
-      if (!place.isMounted()) {
+      if (!handler.isMounted()) {
         throw stateError(`the handler left the view tree before it could open "${initialPageName}"`);
       }
-      place.router.pushNamed(initialPageName, {
+      handler.router.pushNamed(initialPageName, {
         pathParameters: Object.fromEntries(parameterData.pathParameters),
         extra: parameterData.extra,
       });
@@ -76,7 +76,7 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
   } catch (error) {
     logFailure('Error: ', error);
   }
-  place.setLoading(false);
+  handler.setLoading(false);
 }
 
 /**
@@ -85,7 +85,7 @@ async function _handlePushNotification(place: HandlerPlace, message: RemoteMessa
  * notification is not caught here, and that handler then listens to nothing.
  */
 async function handleOpenedPushNotification(
-  place: HandlerPlace,
+  handler: MountedHandler,
   messaging: MessagingClient,
   subscribe: (subscription: Subscription) => void,
 ): Promise<void> {
@@ -93,29 +93,29 @@ async function handleOpenedPushNotification(
   if (answer) _unopenedInitialMessages.push(answer);
   // A handler removed meanwhile could only claim the notification and fail to
   // open it: it stays kept for the next handler.
-  while (place.isMounted() && _unopenedInitialMessages.length > 0) {
-    await _handlePushNotification(place, _unopenedInitialMessages.shift()!);
+  while (handler.isMounted() && _unopenedInitialMessages.length > 0) {
+    await _handlePushNotification(handler, _unopenedInitialMessages.shift()!);
   }
-  if (!place.isMounted()) return;
-  subscribe(messaging.openedMessages().subscribe((message) => void _handlePushNotification(place, message)));
+  if (!handler.isMounted()) return;
+  subscribe(messaging.openedMessages().subscribe((message) => void _handlePushNotification(handler, message)));
 }
 
 /** Wraps every page once loading ends; shows the splash image while a notification is handled. */
 export function PushNotificationsHandler({ children }: { children: ReactNode }) {
-  const router = useBxRouter();
+  const router = useAppRouter();
   const [loading, setLoading] = useState(false);
 
   useEffect(() => {
     let mounted = true;
     let subscription: Subscription | undefined;
-    const place: HandlerPlace = {
+    const handler: MountedHandler = {
       router,
       isMounted: () => mounted,
       setLoading: (next) => {
         if (mounted) setLoading(next);
       },
     };
-    handleOpenedPushNotification(place, defaultClients().messaging, (made) => {
+    handleOpenedPushNotification(handler, defaultClients().messaging, (made) => {
       subscription = made;
     }).catch(warnUnhandled);
     return () => {

@@ -3,7 +3,9 @@
  * Runs on its own from the root's subscription: for every new user document
  * path it asks for notification permission and the device token, follows
  * token refreshes, and registers each (path, token) pair through the callable
- * function "addFcmToken".
+ * function "addFcmToken". The user's records are handed in (main gives the
+ * signed-in user's document stream), so the back end names nothing of the
+ * sign-in that is built on it.
  */
 import {
   EMPTY,
@@ -16,9 +18,8 @@ import {
   merge,
   of,
   switchMap,
-} from '../../brixo/rx';
+} from '../../brixo/streams';
 
-import { authenticatedUserStream } from '../../auth/firebase/auth_util';
 import { reportNonFatal } from '../../report';
 import { makeCloudCall } from '../cloud_calls/cloud_calls';
 import type { FunctionsClient, MessagingClient, PermissionOptions } from '../firebase/clients';
@@ -121,25 +122,26 @@ export function makeFcmTokenUserStream(deps: RegistrationDeps): Observable<Promi
   );
 }
 
-function defaultDeps(): RegistrationDeps {
-  const clients = defaultClients();
-  return {
-    users: authenticatedUserStream,
-    functions: clients.functions,
-    messaging: clients.messaging,
-    platform: devicePlatform,
-  };
+function defaultTokenDeps(): TokenStreamDeps {
+  return { messaging: defaultClients().messaging, platform: devicePlatform };
 }
 
 /** The registration pairs of `userPath`, from the default app's messaging client. */
 export function getFcmTokenStream(userPath: string): Observable<UserTokenInfo> {
-  return makeGetFcmTokenStream(defaultDeps())(userPath);
+  return makeGetFcmTokenStream(defaultTokenDeps())(userPath);
 }
 
-let registration: Observable<Promise<Record<string, unknown>>> | undefined;
-
-/** Listening runs the registration; made on first use. */
-export const fcmTokenUserStream: Observable<Promise<Record<string, unknown>>> = new Observable((subscriber) => {
-  registration ??= makeFcmTokenUserStream(defaultDeps());
-  return registration.subscribe(subscriber);
-});
+/**
+ * The registration on the default app's clients for the records of `users`.
+ * Listening runs it; it is made on its first subscription, and the clients
+ * with it.
+ */
+export function makeDefaultFcmTokenUserStream(
+  users: Observable<UsersRecord | undefined>,
+): Observable<Promise<Record<string, unknown>>> {
+  let registration: Observable<Promise<Record<string, unknown>>> | undefined;
+  return new Observable((subscriber) => {
+    registration ??= makeFcmTokenUserStream({ ...defaultTokenDeps(), users, functions: defaultClients().functions });
+    return registration.subscribe(subscriber);
+  });
+}

@@ -7,12 +7,12 @@
  * `getDocument` gives only the records. An error of the database client
  * itself ends both as their error notification, as the SDK listener ends.
  */
-import { Observable, filter, map } from '../../brixo/rx';
+import { Observable, filter, map } from '../../brixo/streams';
 
 import { DateTime } from '../../brixo/date_time';
 import { CollectionReference } from '../../brixo/doc_ref';
 import { hashString } from '../../brixo/lat_lng';
-import { describe } from '../../describe';
+import { kindName } from '../../value_names';
 import type { DocumentSnapshot, FirebaseClients, FirestoreClient } from '../firebase/clients';
 import type { FsDocumentReference } from '../firebase/firestore_values';
 import { type DataMap, dataValueToString, mapFromFirestore, STORED_NAMES } from './util/firestore_util';
@@ -81,7 +81,7 @@ export class UsersRecord extends FirestoreRecord {
       if (value === undefined || value === null) continue;
       const ok = kind === 'text' ? typeof value === 'string' : value instanceof DateTime;
       if (!ok) {
-        throw new TypeError(`"${key}" of ${this.reference.path} must be ${kind}, got ${describe(value, STORED_NAMES)}`);
+        throw new TypeError(`"${key}" of ${this.reference.path} must be ${kind}, got ${kindName(value, STORED_NAMES)}`);
       }
     }
   }

@@ -4,7 +4,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { textName } from '../../describe';
+import { textName } from '../../value_names';
 import { settings } from '../../settings';
 import { appForEachTest } from '../../test_support/app_for_each_test';
 import { fakeSignedOutUser, flush, type AppHarness } from '../../test_support/render_app';
@@ -12,6 +12,7 @@ import { liveWebViews } from '../../test_support/webview_mock';
 import { SplashView } from '../splash_view';
 import { RootErrorBoundary } from './error_boundaries';
 import { ERROR_ROUTE } from './routes';
+import { TRANSITION_INFO_KEY, TransitionInfo } from './transition';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({
   // Never settles: an entry page stays on screen for the length of a test.
@@ -175,6 +176,18 @@ describe('error boundaries', () => {
     expect(app.stack()).toEqual([ERROR_ROUTE, 'RG_PAGE']);
     expect(screen.getAllByTestId('splash-image')).toHaveLength(1);
     expect(session.lines).toHaveLength(2);
+  });
+
+  it('a "__transition_info__" extra that is no TransitionInfo fails the page build; the default one builds as none', async () => {
+    const app = await session.render({ initialLocation: '/rPage' });
+    await app.navigate((router) =>
+      router.pushNamed('RG_PAGE', { extra: new Map([[TRANSITION_INFO_KEY, TransitionInfo.appDefault]]) }),
+    );
+    expect(app.stack()).toEqual(['R_Page', 'RG_PAGE']);
+    expect(session.lines).toEqual([]);
+    await app.navigate((router) => router.pushNamed('RG_PAGE', { extra: new Map([[TRANSITION_INFO_KEY, 'fade']]) }));
+    expect(app.stack()).toEqual([ERROR_ROUTE]);
+    expect(session.lines).toEqual(['Error: TypeError: "__transition_info__" must be a TransitionInfo']);
   });
 
   it('a failure outside any page remounts the router at the error page', async () => {

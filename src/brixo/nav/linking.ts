@@ -6,7 +6,7 @@ import { getPathFromState, getStateFromPath, type LinkingOptions } from '@react-
 
 import { APP_SCHEME } from '../../settings_rules';
 import type { StateWithRoutes } from './extras_table';
-import { ERROR_ROUTE, EXTRA_PARAM, routePath, type BxParamList, type RawParams, type RouteName } from './routes';
+import { ERROR_ROUTE, EXTRA_PARAM, routePath, type RouteParamList, type RawParams, type RouteName } from './routes';
 
 /**
  * Extras live in memory only: their tickets are stripped before a state
@@ -58,7 +58,7 @@ export function sameOriginPath(path: string): string {
 }
 
 /** The links of a stack that holds the routes `names`, and the error page for every other location. */
-export function linkingFor(names: readonly RouteName[]): LinkingOptions<BxParamList> {
+export function linkingFor(names: readonly RouteName[]): LinkingOptions<RouteParamList> {
   const screens: Record<string, string> = {};
   for (const name of names) screens[name] = routePath(name).replace(/^\//, '');
   screens[ERROR_ROUTE] = '*';

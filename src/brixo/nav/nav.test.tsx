@@ -7,7 +7,7 @@ import { settings } from '../../settings';
 import { fakeSignedInUser, fakeSignedOutUser, renderApp } from '../../test_support/render_app';
 import { liveWebViews, resetFakeWebViews } from '../../test_support/webview_mock';
 import { BxLocalizations, BxLocalizationsDelegate } from '../internationalization';
-import type { BxRouter } from './router';
+import type { AppRouter } from './router';
 
 jest.mock('expo-localization', () => ({ getLocales: jest.fn(() => []) }));
 
@@ -169,7 +169,7 @@ describe('extras', () => {
     app.unmount();
   });
 
-  it.each<[string, (router: BxRouter) => void]>([
+  it.each<[string, (router: AppRouter) => void]>([
     ['a pop', (router) => router.pop()],
     ['a go', (router) => router.goNamed('DM_PAGE')],
     ['a location', (router) => router.goLocation('/rPage')],

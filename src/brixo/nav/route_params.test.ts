@@ -1,5 +1,5 @@
 import { allRouteParams, BxParameters, extraMap, withoutNulls, type RouteState } from './route_params';
-import { ParamType } from './serialization_util';
+import { RouteParamType } from './serialization_util';
 
 function state(parts: Partial<RouteState>): RouteState {
   return { name: 'X', pageKey: 'k', pathParameters: {}, queryParameters: {}, extra: undefined, ...parts };
@@ -17,13 +17,13 @@ describe('route parameters', () => {
       ['a', '1'],
       ['b', '2'],
     ]);
-    expect(new BxParameters(s).getParam('type', ParamType.string)).toBe('extra');
+    expect(new BxParameters(s).getParam('type', RouteParamType.string)).toBe('extra');
   });
 
   it('gives absent for a missing name and a typed extra unchanged', () => {
     const params = new BxParameters(state({ extra: new Map<string, unknown>([['n', 42]]) }));
-    expect(params.getParam('missing', ParamType.string)).toBeUndefined();
-    expect(params.getParam('n', ParamType.string)).toBe(42);
+    expect(params.getParam('missing', RouteParamType.string)).toBeUndefined();
+    expect(params.getParam('n', RouteParamType.string)).toBe(42);
   });
 
   it('reads no extras as an empty map and refuses extras that are not a map', () => {
@@ -42,8 +42,8 @@ describe('route parameters', () => {
     );
     expect(params.hasFutures).toBe(true);
     expect(await params.completeFutures()).toBe(false);
-    expect(params.getParam('id', ParamType.string)).toBe('loaded:7');
-    expect(params.getParam('bad', ParamType.string)).toBe('x');
+    expect(params.getParam('id', RouteParamType.string)).toBe('loaded:7');
+    expect(params.getParam('bad', RouteParamType.string)).toBe('x');
     expect(new BxParameters(state({ queryParameters: { id: '7' } })).hasFutures).toBe(false);
   });
 

@@ -2,7 +2,7 @@
  * A page's view of its route's three sources of values: path parameters,
  * query parameters and extras (in memory only, never in the location).
  */
-import { deserializeParam, type ParamType } from './serialization_util';
+import { deserializeParam, type RouteParamType } from './serialization_util';
 
 /**
  * What a location's query holds under a key that is not one text, as React
@@ -82,7 +82,7 @@ export class BxParameters {
     return results.every(Boolean);
   }
 
-  getParam(paramName: string, type: ParamType): unknown {
+  getParam(paramName: string, type: RouteParamType): unknown {
     if (this.loadedParams.has(paramName)) return this.loadedParams.get(paramName);
     const all = allRouteParams(this.routeState);
     if (!all.has(paramName)) return undefined;

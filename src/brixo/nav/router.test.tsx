@@ -2,7 +2,7 @@ import { usePreventRemove } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { BxRouter, RouterView, type RouterRoute } from './router';
+import { AppRouter, RouterView, type RouterRoute } from './router';
 import type { RouteName } from './routes';
 
 /**
@@ -17,8 +17,8 @@ function GuardedPage() {
 
 const page = (name: RouteName, Screen: RouterRoute['Screen']): RouterRoute => ({ name, Screen });
 
-async function mountRouter(): Promise<{ router: BxRouter; unmount: () => void }> {
-  const router = new BxRouter(
+async function mountRouter(): Promise<{ router: AppRouter; unmount: () => void }> {
+  const router = new AppRouter(
     [page('R_Page', () => <Text>plain</Text>), page('RG_PAGE', GuardedPage)],
     () => <Text>error</Text>,
   );
@@ -28,11 +28,11 @@ async function mountRouter(): Promise<{ router: BxRouter; unmount: () => void }>
 }
 
 const extra = () => new Map([['type', '#promo']]);
-const names = (router: BxRouter) => router.navigationRef.getRootState()?.routes.map((route) => route.name);
+const names = (router: AppRouter) => router.navigationRef.getRootState()?.routes.map((route) => route.name);
 
 describe('extras of a navigation', () => {
   // [case, set-up, navigation, stack after, extras held right after, console error expected]
-  it.each<[string, (router: BxRouter) => void, (router: BxRouter) => void, string[], number, RegExp | null]>([
+  it.each<[string, (router: AppRouter) => void, (router: AppRouter) => void, string[], number, RegExp | null]>([
     ['a push the stack takes', () => undefined, (r) => r.pushNamed('RG_PAGE', { extra: extra() }), ['R_Page', 'RG_PAGE'], 1, null],
     ['a go the stack takes', () => undefined, (r) => r.goNamed('RG_PAGE', { extra: extra() }), ['RG_PAGE'], 1, null],
     [

@@ -8,16 +8,15 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { createContext, useContext, type ReactElement } from 'react';
 
 import { BxLocalizationsDelegate, LocalizationsScope, SUPPORTED_LOCALES } from '../internationalization';
-import { appSplashShown } from '../launch_splash_handoff';
 import { RouterRestartContext } from './error_boundaries';
 import { ExtrasTable, type StateWithRoutes } from './extras_table';
 import { linkingFor } from './linking';
-import { ERROR_ROUTE, EXTRA_PARAM, type BxParamList, type QueryOf, type RawParams, type RouteName } from './routes';
+import { ERROR_ROUTE, EXTRA_PARAM, type RouteParamList, type QueryOf, type RawParams, type RouteName } from './routes';
 
 /** A page of the stack: its route, and the screen React Navigation draws for it. */
 export interface RouterRoute {
   readonly name: RouteName;
-  readonly Screen: (props: NativeStackScreenProps<BxParamList, RouteName>) => ReactElement;
+  readonly Screen: (props: NativeStackScreenProps<RouteParamList, RouteName>) => ReactElement;
 }
 
 export interface NavigateOptions<N extends RouteName = RouteName> {
@@ -33,7 +32,7 @@ export interface NavigateOptions<N extends RouteName = RouteName> {
  */
 type AnyNavigateOptions = Omit<NavigateOptions, 'queryParameters'> & { queryParameters?: Readonly<RawParams> };
 
-type StackName = keyof BxParamList;
+type StackName = keyof RouteParamList;
 
 /** The title the system shows for the app (the browser tab on the web). */
 const APP_TITLE = 'Tolvane';
@@ -43,9 +42,9 @@ function localizationDelegates() {
   return [new BxLocalizationsDelegate()];
 }
 
-export class BxRouter {
-  readonly navigationRef = createNavigationContainerRef<BxParamList>();
-  readonly linking: LinkingOptions<BxParamList>;
+export class AppRouter {
+  readonly navigationRef = createNavigationContainerRef<RouteParamList>();
+  readonly linking: LinkingOptions<RouteParamList>;
 
   constructor(
     readonly routes: readonly RouterRoute[],
@@ -145,15 +144,15 @@ export class BxRouter {
   }
 }
 
-const RouterContext = createContext<BxRouter | undefined>(undefined);
+const RouterContext = createContext<AppRouter | undefined>(undefined);
 
-export function useBxRouter(): BxRouter {
+export function useAppRouter(): AppRouter {
   const router = useContext(RouterContext);
-  if (!router) throw new Error('useBxRouter used outside the router');
+  if (!router) throw new Error('useAppRouter used outside the router');
   return router;
 }
 
-const Stack = createNativeStackNavigator<BxParamList>();
+const Stack = createNativeStackNavigator<RouteParamList>();
 
 // The router object carries the container's ref, which the hooks lint takes for a ref read in render.
 /* eslint-disable react-hooks/refs */
@@ -161,10 +160,13 @@ export function RouterView({
   router,
   theme,
   onReady,
+  onErrorPageReady,
 }: {
-  router: BxRouter;
+  router: AppRouter;
   theme?: Theme;
   onReady?: () => void;
+  /** The container came up at the error page, which draws no splash image (the launch splash waits for one). */
+  onErrorPageReady?: () => void;
 }) {
   const ErrorScreen = router.errorPage;
   const restart = useContext(RouterRestartContext);
@@ -180,8 +182,7 @@ export function RouterView({
           onReady={() => {
             // A remount starts from a state of its own: what the last one held is gone.
             router.releaseGoneExtras();
-            // The error page shows no splash image, so nothing else would end the launch splash.
-            if (router.currentRouteName() === ERROR_ROUTE) appSplashShown();
+            if (router.currentRouteName() === ERROR_ROUTE) onErrorPageReady?.();
             restart.onRouterReady();
             onReady?.();
           }}
@@ -206,6 +207,6 @@ export function RouterView({
 /* eslint-enable react-hooks/refs */
 
 /** Diagnostics in every build; route names only, never parameters or extras. */
-function logLocation(router: BxRouter): void {
+function logLocation(router: AppRouter): void {
   console.debug(`[router] ${router.currentRouteName() ?? '?'}`);
 }

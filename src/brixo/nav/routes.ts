@@ -62,7 +62,7 @@ export const EXTRA_PARAM = '__bx_extra';
 export type RawParams = Record<string, unknown>;
 
 /** React Navigation's param list of the one stack. */
-export type BxParamList = { [N in RouteName]: RawParams | undefined } & { [ERROR_ROUTE]: undefined };
+export type RouteParamList = { [N in RouteName]: RawParams | undefined } & { [ERROR_ROUTE]: undefined };
 
 /** The query a route's page reads, as texts. */
 export type QueryOf<N extends RouteName> =

@@ -1,4 +1,10 @@
-import { PageModel } from '../../brixo/brixo_model';
+import { BrixoModel, FocusNode } from '../../brixo/brixo_model';
 
-/** The game page keeps nothing beyond the focus node every page model has. */
-export class DmPageModel extends PageModel {}
+/** The game page keeps nothing but its focus node, released with the page. */
+export class DmPageModel extends BrixoModel {
+  readonly pageFocusNode = new FocusNode();
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -7,11 +7,11 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { useRoadPageShown } from '../../brixo/after_road';
+import { useRoadPageShown } from '../../start/after_road';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
-import { startOfflineWorker } from '../../brixo/offline_worker';
+import { startOfflineWorker } from '../../start/offline_worker';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { settings } from '../../settings';
 import { DmPageModel } from './dm_page_model';

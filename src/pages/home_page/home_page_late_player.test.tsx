@@ -4,9 +4,10 @@
  * after the locale has been read, and a player that comes after that never
  * plays.
  */
-import type { AssetPlayer } from '../../brixo/asset_audio';
+import type { AssetPlayer } from '../../start/asset_audio';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
-import { advance, loggingPlayer, fakeClockForEachTest } from '../../test_support/entry_page';
+import { loggingPlayer } from '../../test_support/entry_page';
+import { advance, fakeClockForEachTest } from '../../test_support/fake_clock';
 import { renderApp } from '../../test_support/render_app';
 import { newStartupPlayer } from './startup_player';
 

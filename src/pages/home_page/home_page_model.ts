@@ -1,7 +1,8 @@
-import type { AssetPlayer } from '../../brixo/asset_audio';
-import { PageModel } from '../../brixo/brixo_model';
+import type { AssetPlayer } from '../../start/asset_audio';
+import { BrixoModel, FocusNode } from '../../brixo/brixo_model';
 
-export class HomePageModel extends PageModel {
+export class HomePageModel extends BrixoModel {
+  readonly pageFocusNode = new FocusNode();
   detectedLocale: string | undefined;
   startupSoundPlayer: AssetPlayer | undefined;
   /** The player asked for and not yet had (the web fetches the audio library first). */
@@ -15,7 +16,7 @@ export class HomePageModel extends PageModel {
   disposed = false;
 
   dispose(): void {
-    super.dispose();
+    this.pageFocusNode.dispose();
     this.disposed = true;
     // The player holds a native resource; release it with the page.
     this.startupSoundPlayer?.release();

@@ -3,7 +3,7 @@
  * native player replaced by the faithful fake: what the user hears and where
  * they end up when the sound is slow or broken.
  */
-import { advance, fakeClockForEachTest } from '../../test_support/entry_page';
+import { advance, fakeClockForEachTest } from '../../test_support/fake_clock';
 import { fakeAudio } from '../../test_support/fake_asset_audio';
 import { renderApp } from '../../test_support/render_app';
 

@@ -2,7 +2,7 @@
  * The entry page when the audio mode cannot be set. The mode is set once per
  * process, so this file of its own is a fresh process.
  */
-import { advance, fakeClockForEachTest } from '../../test_support/entry_page';
+import { advance, fakeClockForEachTest } from '../../test_support/fake_clock';
 import { fakeAudio } from '../../test_support/fake_asset_audio';
 import { renderApp } from '../../test_support/render_app';
 

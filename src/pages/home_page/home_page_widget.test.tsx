@@ -1,18 +1,19 @@
 import { screen } from '@testing-library/react-native';
 
 import type { RemoteMessage } from '../../backend/firebase/clients';
-import { createAssetPlayer } from '../../brixo/asset_audio';
-import { preconnect, prefetchImages } from '../../brixo/warm_up';
+import { createAssetPlayer } from '../../start/asset_audio';
+import { preconnect, prefetchImages } from '../../start/warm_up';
 import { detectDeviceLanguage } from '../../custom_code/actions/detect_device_language';
-import { advance, loggingPlayer, fakeClockForEachTest } from '../../test_support/entry_page';
+import { loggingPlayer } from '../../test_support/entry_page';
+import { advance, fakeClockForEachTest } from '../../test_support/fake_clock';
 import { FakeFirebase, FakeMessaging } from '../../test_support/fake_firebase';
 import { fakeSignedInUser, renderApp } from '../../test_support/render_app';
 import { settings } from '../../settings';
 import { LANDING_IMAGES } from '../r_page/r_page_images';
 
 jest.mock('../../custom_code/actions/detect_device_language', () => ({ detectDeviceLanguage: jest.fn() }));
-jest.mock('../../brixo/asset_audio', () => ({ createAssetPlayer: jest.fn() }));
-jest.mock('../../brixo/warm_up', () => ({ prefetchImages: jest.fn(), preconnect: jest.fn() }));
+jest.mock('../../start/asset_audio', () => ({ createAssetPlayer: jest.fn() }));
+jest.mock('../../start/warm_up', () => ({ prefetchImages: jest.fn(), preconnect: jest.fn() }));
 
 fakeClockForEachTest();
 

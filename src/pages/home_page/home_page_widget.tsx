@@ -11,8 +11,8 @@ import { useBxAppState } from '../../app_state';
 import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { usePageModel } from '../../brixo/brixo_model';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { preconnect, prefetchImages } from '../../brixo/warm_up';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
+import { preconnect, prefetchImages } from '../../start/warm_up';
+import { useAppRouter, type AppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { useIsMounted } from '../../brixo/use_mounted';
 import { warnUnhandled } from '../../report';
@@ -73,7 +73,7 @@ async function startSound(model: HomePageModel, tooLate: () => boolean): Promise
  * meantime (a tapped notification pushed its page) must not throw the
  * history away. Resolves to whether it went down a road.
  */
-async function runGate(model: HomePageModel, router: BxRouter, isActive: () => boolean): Promise<boolean> {
+async function runGate(model: HomePageModel, router: AppRouter, isActive: () => boolean): Promise<boolean> {
   try {
     model.detectedLocale = await detectDeviceLanguage();
   } catch (error) {
@@ -111,7 +111,7 @@ export function prepareEntryPage(): void {
 
 export function HomePageWidget() {
   const model = usePageModel(() => new HomePageModel());
-  const router = useBxRouter();
+  const router = useAppRouter();
   const navigation = useNavigation();
   useBxAppState();
   useRefuseSystemBack();

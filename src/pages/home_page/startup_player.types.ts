@@ -1,5 +1,5 @@
 /** What both sides of startup_player export; each side is checked against it, so the two cannot drift apart. */
-import type { AssetPlayer } from '../../brixo/asset_audio';
+import type { AssetPlayer } from '../../start/asset_audio';
 
 /** Where the entry page gets its sound player. */
 export interface StartupPlayer {

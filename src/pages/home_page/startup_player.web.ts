@@ -4,16 +4,16 @@
  * dynamic import, which the web build makes a script of its own, asked for
  * while the splash waits and ready long before the page makes its player.
  */
-import type { AssetPlayer } from '../../brixo/asset_audio';
+import type { AssetPlayer } from '../../start/asset_audio';
 import type { StartupPlayer } from './startup_player.types';
 
-type AudioModule = typeof import('../../brixo/asset_audio');
+type AudioModule = typeof import('../../start/asset_audio');
 
 let pending: Promise<AudioModule> | undefined;
 
 function audioModule(): Promise<AudioModule> {
   // A failed fetch is forgotten, so that a later page tries again.
-  pending ??= import('../../brixo/asset_audio').catch((error: unknown) => {
+  pending ??= import('../../start/asset_audio').catch((error: unknown) => {
     pending = undefined;
     throw error;
   });

@@ -1,4 +1,10 @@
-import { PageModel } from '../../brixo/brixo_model';
+import { BrixoModel, FocusNode } from '../../brixo/brixo_model';
 
-/** The landing page keeps nothing beyond the focus node every page model has. */
-export class RPageModel extends PageModel {}
+/** The landing page keeps nothing but its focus node, released with the page. */
+export class RPageModel extends BrixoModel {
+  readonly pageFocusNode = new FocusNode();
+
+  dispose(): void {
+    this.pageFocusNode.dispose();
+  }
+}

@@ -17,14 +17,14 @@ import {
 import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { useRoadPageShown } from '../../brixo/after_road';
+import { useRoadPageShown } from '../../start/after_road';
 import { usePageModel } from '../../brixo/brixo_model';
 import { responsiveVisibility } from '../../brixo/brixo_util';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { startOfflineWorker } from '../../brixo/offline_worker';
-import { useBxRouter } from '../../brixo/nav/router';
+import { startOfflineWorker } from '../../start/offline_worker';
+import { useAppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
-import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_query';
+import { LOGIN_QUERY, memberPageQuery, REGISTER_QUERY } from '../rg_page/member_address';
 import { images } from './r_page_images';
 import { RPageModel } from './r_page_model';
 
@@ -112,7 +112,7 @@ function ImageButton({
 export function RPageWidget() {
   const model = usePageModel(() => new RPageModel());
   useRoadPageShown();
-  const router = useBxRouter();
+  const router = useAppRouter();
   useBxAppState();
   useRefuseSystemBack();
   // The road is on screen: the offline cache may now be filled (web).

@@ -9,7 +9,7 @@
  */
 import { lazy, Suspense, type ComponentProps } from 'react';
 
-import { afterRoad } from '../../brixo/after_road';
+import { afterRoad } from '../../start/after_road';
 import type { MemberPage } from './member_page.types';
 
 let loading: Promise<typeof import('./rg_page_widget')> | undefined;

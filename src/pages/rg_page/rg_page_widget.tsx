@@ -9,7 +9,7 @@ import { KeyboardAvoidingView, Platform, StyleSheet, useWindowDimensions, View }
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useBxAppState } from '../../app_state';
-import { useRoadPageShown } from '../../brixo/after_road';
+import { useRoadPageShown } from '../../start/after_road';
 import { BrixoIconButton } from '../../brixo/brixo_icon_button';
 import { HomeIcon } from '../../brixo/home_icon';
 import { usePageModel } from '../../brixo/brixo_model';
@@ -17,17 +17,17 @@ import { useBrixoTheme } from '../../brixo/brixo_theme';
 import { useIconFont } from '../../brixo/icon_font';
 import { BrixoWebView } from '../../brixo/brixo_web_view';
 import { useRefuseSystemBack } from '../../brixo/nav/back';
-import { useBxRouter, type BxRouter } from '../../brixo/nav/router';
+import { useAppRouter, type AppRouter } from '../../brixo/nav/router';
 import { TapCatcher } from '../../brixo/tap_catcher';
 import { log } from '../../log';
-import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_query';
+import { LOGIN_QUERY, memberAddress, memberPageQuery, refusedTypeLine, type GivenType, type TypeSource } from './member_address';
 import { RgPageModel } from './rg_page_model';
 
 /** The web frame's title: "member website", in the page's language. */
 const FRAME_TITLE = 'เว็บไซต์สมาชิก';
 
 /** Back one page when there is one below, then a fresh login page on top; neither waits for the other. */
-export function goHome(router: BxRouter): void {
+export function goHome(router: AppRouter): void {
   if (router.canPop()) router.pop();
   router.pushNamed('RG_PAGE', { queryParameters: memberPageQuery(LOGIN_QUERY) });
 }
@@ -37,7 +37,7 @@ const _loggedRefusals = new Set<string>();
 
 /**
  * `typeSource`: where `type` came from, which decides what is accepted (see
- * member_query). Absent means a location, the stricter rule. A location's
+ * member_address). Absent means a location, the stricter rule. A location's
  * `type` that is not one text (named twice, or without a value) is refused.
  */
 /** The glyph's room while the icon font has not come. */
@@ -55,7 +55,7 @@ export function RgPageWidget({ type, typeSource = 'location' }: { type?: GivenTy
     _loggedRefusals.add(pageKey);
     log(refusedTypeLine(member.refused));
   }, [member, pageKey]);
-  const router = useBxRouter();
+  const router = useAppRouter();
   const glyphReady = useIconFont(HomeIcon.font);
   useBxAppState();
   useRefuseSystemBack();

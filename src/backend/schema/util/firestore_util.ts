@@ -6,7 +6,7 @@
  */
 import { DateTime } from '../../../brixo/date_time';
 import { LatLng, formatDouble } from '../../../brixo/lat_lng';
-import { describe, type KindName } from '../../../describe';
+import { kindName, type NamedKind } from '../../../value_names';
 import { FsBlob, FsDocumentReference, FsGeoPoint, FsTimestamp } from '../../firebase/firestore_values';
 
 export type DataMap = Map<string, unknown>;
@@ -156,7 +156,7 @@ function foldValues(data: DataMap, folded: Folded): void {
 function convertList<T>(list: unknown[], isKind: (value: unknown) => value is T, kind: string, convert: (value: T) => unknown) {
   return list.map((element, index) => {
     if (!isKind(element)) {
-      throw new TypeError(`a list of ${kind} holds ${describe(element, STORED_NAMES)} at index ${index}`);
+      throw new TypeError(`a list of ${kind} holds ${kindName(element, STORED_NAMES)} at index ${index}`);
     }
     return convert(element);
   });
@@ -167,7 +167,7 @@ const isGeoPoint = (value: unknown): value is FsGeoPoint => value instanceof FsG
 const isMap = (value: unknown): value is DataMap => value instanceof Map;
 
 /** How messages name the stored values of a document. */
-export const STORED_NAMES: readonly KindName[] = [
+export const STORED_NAMES: readonly NamedKind[] = [
   [isTimestamp, () => 'a timestamp'],
   [isGeoPoint, () => 'a geo point'],
   [(value) => value instanceof FsDocumentReference, () => 'a document reference'],

@@ -5,9 +5,9 @@
  */
 
 /** A name for the values that `test` accepts, tried before the common names. */
-export type KindName = readonly [test: (value: unknown) => boolean, name: (value: unknown) => string];
+export type NamedKind = readonly [test: (value: unknown) => boolean, name: (value: unknown) => string];
 
-export function describe(value: unknown, names: readonly KindName[] = []): string {
+export function kindName(value: unknown, names: readonly NamedKind[] = []): string {
   for (const [test, name] of names) if (test(value)) return name(value);
   if (value === null) return 'null';
   if (value === undefined) return 'nothing';

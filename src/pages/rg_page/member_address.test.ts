@@ -1,5 +1,5 @@
 import { settings } from '../../settings';
-import { LOGIN_QUERY, REGISTER_QUERY, memberAddress, type GivenType, type TypeSource } from './member_query';
+import { LOGIN_QUERY, REGISTER_QUERY, memberAddress, type GivenType, type TypeSource } from './member_address';
 
 const REGISTER = REGISTER_QUERY + settings.referralId;
 const LOGIN = LOGIN_QUERY + settings.referralId;

@@ -14,8 +14,8 @@
  */
 import { withoutNulls, type NonTextQueryValue } from '../../brixo/nav/route_params';
 import type { QueryOf } from '../../brixo/nav/routes';
-import { ParamType, serializeParam } from '../../brixo/nav/serialization_util';
-import { textName } from '../../describe';
+import { RouteParamType, serializeParam } from '../../brixo/nav/serialization_util';
+import { textName } from '../../value_names';
 import { settings } from '../../settings';
 
 export const REGISTER_QUERY = '?action=register&id=';
@@ -23,7 +23,7 @@ export const LOGIN_QUERY = '?action=login&id=';
 
 /** The member page's query for one of the app's own two queries, with the configured referral identifier. */
 export function memberPageQuery(query: typeof REGISTER_QUERY | typeof LOGIN_QUERY): QueryOf<'RG_PAGE'> {
-  return withoutNulls({ type: serializeParam(query + settings.referralId, ParamType.string) });
+  return withoutNulls({ type: serializeParam(query + settings.referralId, RouteParamType.string) });
 }
 
 export type TypeSource = 'location' | 'notification';

@@ -37,7 +37,7 @@
  * evaluates (fetchThenEvalJs.js) to show its own error overlay.
  */
 import type { ScriptRetryPlatform } from './script_retry.types';
-import { retrying, ScriptGoneError, type RetryPlan } from './retrying';
+import { retrying, ScriptGoneError, type RetryPlan } from '../brixo/retrying';
 
 /**
  * Four attempts. A stall is declared after 3 s: the sign-in SDK, the largest
