@@ -16,6 +16,7 @@ export default {
     'src/backend/schema/util/firestore_util.ts',
     'src/settings_rules.js',
     'src/settings_addresses.js',
+    'src/settings_hosts.js',
     'src/brixo/nav/router.tsx',
     'src/brixo/nav/linking.ts',
     'src/brixo/nav/extras_table.ts',

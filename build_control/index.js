@@ -17,6 +17,7 @@ const { resolve } = require('node:path');
 const { URL } = require('node:url');
 
 const { bundledProductionFlag, checkBuildEnv, ENV, SettingsError } = require('../src/settings_rules');
+const { nonPublicHost } = require('../src/settings_hosts');
 const { settingOrDefault } = require('../src/settings_table');
 const { embeddingPlatform, firebasePlan, nativeTargets, readAppVersion, readBuildNumber } = require('./native_build');
 const { applyRecordedSettings, nativeProjectExists, readRecordFile, recordedSettings, settingsRecord } = require('./settings_record');
@@ -85,7 +86,7 @@ function settleBuild(root) {
   const firebase = firebasePlan({ targets, production, paths: firebaseFiles, exists });
   problems.push(...firebase.problems);
   try {
-    checkBuildEnv(env, { whatwgUrl: URL, problems });
+    checkBuildEnv(env, { whatwgUrl: URL, nonPublicHost, problems });
   } catch (error) {
     if (error instanceof SettingsError) refuse(error.problems);
     throw error;

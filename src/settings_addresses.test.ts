@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { URL } from 'node:url';
 
 import { parseAddress, whatwgDisagreement, type UrlParts, type WhatwgUrl } from './settings_addresses';
+import { nonPublicHost } from './settings_hosts';
 import { checkBuildEnv } from './settings_rules';
 
 describe('the address reader', () => {
@@ -78,7 +79,7 @@ describe('the address reader', () => {
         throw new TypeError('Invalid URL');
       }
     } as unknown as WhatwgUrl;
-    expect(() => checkBuildEnv({}, { whatwgUrl: Throwing })).toThrow('(it is refused by the WHATWG URL parser)');
+    expect(() => checkBuildEnv({}, { whatwgUrl: Throwing, nonPublicHost })).toThrow('(it is refused by the WHATWG URL parser)');
     const text = 'https://[2001:db8::1]/login';
     const { parts } = parseAddress(text);
     const OtherGroups = class extends URL {

@@ -21,7 +21,7 @@
  */
 
 const { BUNDLED, GAME_PATH, LOGIN_PATH } = require('./settings_table');
-const { nonPublicHost, parseAddress, whatwgDisagreement } = require('./settings_addresses');
+const { parseAddress, whatwgDisagreement } = require('./settings_addresses');
 
 /** The URL scheme of deep links into the app. */
 const APP_SCHEME = 'tolvane';
@@ -109,7 +109,8 @@ function bundledProductionFlag(env) {
 }
 
 /**
- * @typedef {{ production: boolean, whatwgUrl?: WhatwgUrl, problems: Problem[] }} Check
+ * @typedef {(parts: UrlParts) => string | undefined} HostFault why a production build may not name a host
+ * @typedef {{ production: boolean, whatwgUrl?: WhatwgUrl, nonPublicHost?: HostFault, problems: Problem[] }} Check
  */
 
 /**
@@ -131,15 +132,16 @@ function checkAddress(check, variable, value, rule) {
       (!schemes.includes(parts.scheme) ? `has the scheme "${parts.scheme}"` : undefined) ??
       (check.whatwgUrl ? whatwgDisagreement(value, parts, check.whatwgUrl) : undefined) ??
       (!rule.fits(parts) ? 'has another path, query or fragment' : undefined) ??
-      (check.production ? publicHostFault(parts) : undefined));
+      (check.production && check.nonPublicHost ? publicHostFault(check.nonPublicHost, parts) : undefined));
   if (fault) check.problems.push({ variable, expected: `${form} (it ${fault})`, value });
 }
 
 /**
+ * @param {HostFault} nonPublicHost
  * @param {UrlParts} parts
  * @returns {string | undefined}
  */
-function publicHostFault(parts) {
+function publicHostFault(nonPublicHost, parts) {
   const why = nonPublicHost(parts);
   return why && `names ${parts.hostname}, ${why}, which phones outside the operator's own network cannot reach; a production build may not use it`;
 }
@@ -290,9 +292,10 @@ function readSettings(env, check) {
 
 /**
  * The settings as the configuration sees them (Node): the production flag
- * from TOLVANE_PRODUCTION or an EAS release profile, and the WHATWG parser.
+ * from TOLVANE_PRODUCTION or an EAS release profile, the WHATWG parser, and
+ * (src/settings_hosts.js) which hosts a production build may name.
  * @param {RawEnv} env
- * @param {{ whatwgUrl: WhatwgUrl, problems?: Problem[] }} options
+ * @param {{ whatwgUrl: WhatwgUrl, nonPublicHost: HostFault, problems?: Problem[] }} options
  *   problems: more wrong settings found by the caller, reported together with these
  * @returns {{ production: boolean, settings: Settings }}
  * @throws {SettingsError} naming every wrong setting
@@ -301,14 +304,15 @@ function checkBuildEnv(env, options) {
   const problems = [...(options.problems ?? [])];
   const flag = readFlag(env, BUILD_ENV.production, problems);
   const production = flag || releaseProfile(env);
-  const settings = readSettings(env, { production, whatwgUrl: options.whatwgUrl, problems });
+  const settings = readSettings(env, { production, whatwgUrl: options.whatwgUrl, nonPublicHost: options.nonPublicHost, problems });
   if (problems.length) throw new SettingsError(problems);
   return { production, settings };
 }
 
 /**
  * The settings as a bundle sees them: the values Metro inlined, the
- * production flag among them.
+ * production flag among them. The forms and https are checked again; which
+ * hosts are reachable was settled by the configuration, with the same values.
  * @param {RawEnv} env
  * @returns {Settings}
  * @throws {SettingsError} naming every wrong setting
@@ -333,7 +337,6 @@ module.exports = {
   releaseProfile,
   parseAddress,
   whatwgDisagreement,
-  nonPublicHost,
   bundledProductionFlag,
   checkBuildEnv,
   checkBundledEnv,

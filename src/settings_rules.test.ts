@@ -11,6 +11,7 @@ import {
   type Settings,
 } from './settings_rules';
 import { BUNDLED, GAME_PATH, LOGIN_PATH } from './settings_table';
+import { nonPublicHost } from './settings_hosts';
 import { demoSettings, gameAt, loginAt, PUBLIC_ADDRESSES, PUBLIC_ENV } from './test_support/settings_fixtures';
 
 /** Every variable a bundle reads, spelt out. */
@@ -32,7 +33,7 @@ const EXPECTED_NAMES = [
   'EXPO_PUBLIC_TOLVANE_PRODUCTION',
 ];
 
-const atConfig = (env: RawEnv) => checkBuildEnv(env, { whatwgUrl: URL });
+const atConfig = (env: RawEnv) => checkBuildEnv(env, { whatwgUrl: URL, nonPublicHost });
 /** The same settings as a bundle carries them: the configuration hands the flag on under its public name. */
 const inBundle = (env: RawEnv) => {
   const { TOLVANE_PRODUCTION, ...rest } = env;
@@ -205,7 +206,6 @@ describe('settings', () => {
     ['a ^ in the path', { [ENV.gameUrl]: 'https://cdn.example.com/lumacrest^/index.html' }, { [ENV.gameUrl]: ['^ in its path', '%5E'] }],
     ['an empty label', login(loginAt('https://m..example.com')), { [ENV.loginUrl]: ['empty label'] }],
     ['a bad IPv6 host', login(loginAt('https://[::1::2]')), { [ENV.loginUrl]: ['IPv6'] }],
-    ['a private game host in production', { ...PROD, [ENV.gameUrl]: gameAt('https://192.168.0.10') }, { [ENV.gameUrl]: ['"private"'] }],
     ['another path', { [ENV.gameUrl]: 'https://cdn.example.com/other/index.html' }, { [ENV.gameUrl]: [GAME_PATH] }],
     ['a query on the game', { [ENV.gameUrl]: `${gameAt('https://cdn.example.com')}?x=1` }, { [ENV.gameUrl]: ['no query'] }],
     ['a relative game address', { [ENV.gameUrl]: GAME_PATH }, { [ENV.gameUrl]: ['absolute'] }],
@@ -268,7 +268,8 @@ describe('settings', () => {
     }
   });
 
-  // [host as written, why a production build refuses it (none: taken)], through the configuration and the bundle's check.
+  // [host as written, why a production build refuses it (none: taken)], for the login address; the
+  // configuration refuses them, the bundle's check leaves hosts to it.
   it.each<[string, string | undefined]>([
     ['m.example.com', undefined],
     ['8.8.8.8', undefined],
@@ -315,16 +316,19 @@ describe('settings', () => {
     ['[2002:7f00:1::]', 'the 6to4 form of 127.0.0.1, in the IPv4 range "loopback"'],
   ])('a production login address at %s: %s', (host, why) => {
     const env = login(loginAt(`https://${host}`));
-    for (const [run, variable] of [
-      [() => atConfig(env), ENV.loginUrl],
-      [() => inBundle(env), ENV.loginUrl],
-    ] as const) {
-      const line = problemsOf(run).get(variable);
-      if (why === undefined) expect(line).toBeUndefined();
-      else expect(line).toContain(`(it names ${host.toLowerCase()}, an IP address ${why}`.replace('an IP address a local', 'a local').replace('an IP address a single', 'a single'));
-    }
+    const line = problemsOf(() => atConfig(env)).get(ENV.loginUrl);
+    if (why === undefined) expect(line).toBeUndefined();
+    else expect(line).toContain(`(it names ${host.toLowerCase()}, an IP address ${why}`.replace('an IP address a local', 'a local').replace('an IP address a single', 'a single'));
+    // The bundle's check leaves hosts to the configuration, which saw these same values.
+    expect(problemsOf(() => inBundle(env)).get(ENV.loginUrl)).toBeUndefined();
     // A development build may name any of them.
     expect(problemsOf(() => atConfig({ ...env, TOLVANE_PRODUCTION: '' })).get(ENV.loginUrl)).toBeUndefined();
+  });
+
+  it('applies the same host rule to the game address', () => {
+    const env: RawEnv = { ...PROD, [ENV.gameUrl]: gameAt('https://192.168.0.10') };
+    expect(problemsOf(() => atConfig(env)).get(ENV.gameUrl)).toContain('(it names 192.168.0.10, an IP address in the IPv4 range "private"');
+    expect(problemsOf(() => atConfig({ ...env, [ENV.gameUrl]: gameAt('https://8.8.8.8') })).get(ENV.gameUrl)).toBeUndefined();
   });
 
   // Every bundled variable, named in this file or not: a new one whose value goes unchecked fails
@@ -341,7 +345,7 @@ describe('settings', () => {
 
   it('reports the problems the caller found with its own', () => {
     const own = { variable: 'TOLVANE_GOOGLE_SERVICES_JSON', expected: 'a file', value: './google-services.json' };
-    const problems = problemsOf(() => checkBuildEnv({ [ENV.referralId]: 'SHORT' }, { whatwgUrl: URL, problems: [own] }));
+    const problems = problemsOf(() => checkBuildEnv({ [ENV.referralId]: 'SHORT' }, { whatwgUrl: URL, nonPublicHost, problems: [own] }));
     expect([...problems.keys()]).toEqual(['TOLVANE_GOOGLE_SERVICES_JSON', ENV.referralId]);
   });
 });
