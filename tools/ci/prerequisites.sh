@@ -1,9 +1,9 @@
 #!/usr/bin/env bash
-# What the browser and emulator stages need from the machine, before any stage runs: Debian's
-# chromium and the Thai fonts (browser suites), a Java runtime and the Firestore emulator JAR
-# (emulator stages). What is missing is installed with apt when this can be done without asking
-# (as root, or through sudo that needs no password); otherwise it stops at once and prints the one
-# command to run. The Firestore emulator is only asked for where apt serves it: Debian's own
+# What the browser, emulator and native stages need from the machine, before any stage runs:
+# Debian's chromium and the Thai fonts (browser suites), a Java runtime and the Firestore emulator
+# JAR (emulator stages), and Groovy (the native stage runs the release signing block under it).
+# What is missing is installed with apt when this can be done without asking (as root, or through
+# sudo that needs no password); otherwise it stops at once and prints the one command to run. The Firestore emulator is only asked for where apt serves it: Debian's own
 # archive does not, and the suites that need it are then skipped, loudly (tools/emulators/README.md).
 set -euo pipefail
 # shellcheck source=../emulators/config.sh
