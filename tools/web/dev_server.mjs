@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 
 const require = createRequire(import.meta.url);
-const { settingOrDefault } = require('../src/settings_table.js');
+const { settingOrDefault } = require('../../src/settings_table.js');
 
 const port = process.env.RCT_METRO_PORT || '8081';
 if (!/^[1-9]\d{0,4}$/.test(port) || Number(port) > 65535) {
