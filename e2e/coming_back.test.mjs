@@ -164,9 +164,8 @@ describe('the game frame offline at first', () => {
     return gets;
   }
 
-  const gameShows = (page) => webView(page).contentFrame().locator('#board').waitFor({ timeout: 45000 });
-
-  test('is made again on a back-off, and shows the game once the network answers', { timeout: 90000 }, async () => {
+  /** The game page with its frame's network down (`state.down`) until a case brings it back. */
+  async function openWithGameDown() {
     const state = { down: true };
     let gets;
     const app = await openApp(browser, '/dmPage', {
@@ -175,6 +174,13 @@ describe('the game frame offline at first', () => {
         gets = await gameRoute(page, state);
       },
     });
+    return { state, gets, app };
+  }
+
+  const gameShows = (page) => webView(page).contentFrame().locator('#board').waitFor({ timeout: 45000 });
+
+  test('is made again on a back-off, and shows the game once the network answers', { timeout: 90000 }, async () => {
+    const { state, gets, app } = await openWithGameDown();
     try {
       await visible(app.page, 'dm-page').waitFor({ timeout: ROAD_MS });
       // Two tries fail first, each with its check of the address (the network comes back only after
@@ -190,14 +196,7 @@ describe('the game frame offline at first', () => {
   });
 
   test('is made again when the browser is back online, and a frame that shows its page is never made again', { timeout: 90000 }, async () => {
-    const state = { down: true };
-    let gets;
-    const app = await openApp(browser, '/dmPage', {
-      locale: 'en-US',
-      prepare: async (page) => {
-        gets = await gameRoute(page, state);
-      },
-    });
+    const { state, gets, app } = await openWithGameDown();
     try {
       await visible(app.page, 'dm-page').waitFor({ timeout: ROAD_MS });
       while (gets.length < 1) await app.page.waitForTimeout(250);

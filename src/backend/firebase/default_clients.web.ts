@@ -35,6 +35,7 @@ import { getApps, initializeApp, type FirebaseApp } from 'firebase/app';
 import type { Auth, onAuthStateChanged } from 'firebase/auth';
 import { NEVER, Observable } from '../../brixo/streams';
 
+import { loadOnce } from '../../brixo/load_once';
 import { reloadOnceForGoneScript, startupBegan, startupScriptsArrived } from '../../start/reload_once';
 import { ScriptGoneError } from '../../brixo/retrying';
 import { roadDrawn } from '../../start/after_road';
@@ -159,18 +160,6 @@ function hostAndPort(address: string): { host: string; port: number } {
   return { host: authority.slice(0, at).replace(/^\[(.*)\]$/, '$1'), port: Number(authority.slice(at + 1)) };
 }
 
-/** Memoises an asynchronous load, forgetting a failure so that a later use tries again. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let pending: Promise<T> | undefined;
-  return () => {
-    pending ??= load().catch((error: unknown) => {
-      pending = undefined;
-      throw error;
-    });
-    return pending;
-  };
-}
-
 const MESSAGING: MessagingClient = {
   // Never asked for on the web: nothing here registers a token.
   requestPermission: () => Promise.resolve('notDetermined'),
@@ -181,7 +170,7 @@ const MESSAGING: MessagingClient = {
 };
 
 // Metro makes the dynamic import a script of its own, asked for once.
-const authSdk = once((): Promise<AuthSdk> => import('./web_auth_sdk'));
+const authSdk = loadOnce((): Promise<AuthSdk> => import('./web_auth_sdk'));
 
 export function makeWebClients(options: WebClientOptions): FirebaseClients {
   const name = options.appName;
@@ -322,7 +311,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     logFailure(FIRESTORE_UNAVAILABLE_LINE, error);
   };
 
-  const firestore = once(async () => {
+  const firestore = loadOnce(async () => {
     // Nothing on the way to the road reads a document: its script (the largest) waits until then.
     await later();
     const [sdk, { app }] = await Promise.all([import('firebase/firestore') as Promise<FirestoreSdk>, started()]);
@@ -335,7 +324,7 @@ export function makeWebClients(options: WebClientOptions): FirebaseClients {
     return { sdk, db, kinds };
   });
 
-  const functions = once(async () => {
+  const functions = loadOnce(async () => {
     const [sdk, { app }] = await Promise.all([import('firebase/functions') as Promise<FunctionsSdk>, started()]);
     // The callable client's default region; the app picks none of its own.
     const fns = sdk.getFunctions(app, 'us-central1');

@@ -5,22 +5,10 @@
  * client gives none, so a launch never needs them. The dynamic import goes
  * through the app's script loader and its retries (start/script_retry).
  */
-import type { PushDecoder, PushDecoderModule } from './push_decoder.types';
+import { loadOnce } from '../../brixo/load_once';
+import type { PushDecoder } from './push_decoder.types';
 
-let loaded: PushDecoderModule | undefined;
-let loading: Promise<PushDecoderModule> | undefined;
+// A failed fetch is forgotten, so that the next notification asks again.
+const decoder = loadOnce(() => import('./parameter_data'));
 
-export const { decoderNow, loadDecoder }: PushDecoder = {
-  decoderNow: () => loaded,
-  loadDecoder: () => {
-    loading ??= import('./parameter_data').then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // Forgotten, so that the next notification asks again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  },
-};
+export const { decoderNow, loadDecoder }: PushDecoder = { decoderNow: decoder.now, loadDecoder: decoder };

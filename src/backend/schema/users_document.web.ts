@@ -5,22 +5,10 @@
  * launch never needs them. The dynamic import goes through the app's script
  * loader and its retries (script_retry).
  */
-import type { UsersDocument, UsersRecordModule } from './users_document.types';
+import { loadOnce } from '../../brixo/load_once';
+import type { UsersDocument } from './users_document.types';
 
-let loaded: UsersRecordModule | undefined;
-let loading: Promise<UsersRecordModule> | undefined;
+// A failed fetch is forgotten, so that the next sign-in state asks again.
+const usersRecord = loadOnce(() => import('./users_record'));
 
-export const { usersRecordNow, loadUsersRecord }: UsersDocument = {
-  usersRecordNow: () => loaded,
-  loadUsersRecord: () => {
-    loading ??= import('./users_record').then(
-      (module) => (loaded = module),
-      (error: unknown) => {
-        // Forgotten, so that the next sign-in state asks again.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  },
-};
+export const { usersRecordNow, loadUsersRecord }: UsersDocument = { usersRecordNow: usersRecord.now, loadUsersRecord: usersRecord };

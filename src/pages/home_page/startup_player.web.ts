@@ -4,21 +4,12 @@
  * dynamic import, which the web build makes a script of its own, asked for
  * while the splash waits and ready long before the page makes its player.
  */
+import { loadOnce } from '../../brixo/load_once';
 import type { AssetPlayer } from '../../start/asset_audio';
 import type { StartupPlayer } from './startup_player.types';
 
-type AudioModule = typeof import('../../start/asset_audio');
-
-let pending: Promise<AudioModule> | undefined;
-
-function audioModule(): Promise<AudioModule> {
-  // A failed fetch is forgotten, so that a later page tries again.
-  pending ??= import('../../start/asset_audio').catch((error: unknown) => {
-    pending = undefined;
-    throw error;
-  });
-  return pending;
-}
+// A failed fetch is forgotten, so that a later page tries again.
+const audioModule = loadOnce(() => import('../../start/asset_audio'));
 
 export const { newStartupPlayer, prepareStartupPlayer }: StartupPlayer = {
   newStartupPlayer: async (): Promise<AssetPlayer> => (await audioModule()).createAssetPlayer(),

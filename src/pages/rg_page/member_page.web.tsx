@@ -9,18 +9,12 @@
  */
 import { lazy, Suspense, type ComponentProps } from 'react';
 
+import { loadOnce } from '../../brixo/load_once';
 import { afterRoad } from '../../start/after_road';
 import type { MemberPage } from './member_page.types';
 
-let loading: Promise<typeof import('./rg_page_widget')> | undefined;
-const load = () => {
-  loading ??= import('./rg_page_widget').catch((error: unknown) => {
-    // A later render asks again; the loader has retried each request already.
-    loading = undefined;
-    throw error;
-  });
-  return loading;
-};
+// A later render asks again after a failure; the loader has retried each request already.
+const load = loadOnce(() => import('./rg_page_widget'));
 
 const Page = lazy(() => load().then((m) => ({ default: m.RgPageWidget })));
 
